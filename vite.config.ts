@@ -1,0 +1,28 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+
+export default defineConfig({
+  plugins: [react()],
+  // Relative asset URLs let a native host load the module from a file or custom scheme.
+  base: "./",
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __BUILD_NUMBER__: JSON.stringify(process.env.VELMORA_BUILD_NUMBER ?? "1"),
+  },
+  build: {
+    target: "es2022",
+    rollupOptions: {
+      input: { module: "module.html", index: "index.html" },
+    },
+  },
+  worker: { format: "es" },
+  // The SQLite build locates its .wasm next to its own script; pre-bundling would move it.
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  server: { port: 5173, strictPort: false },
+  preview: { port: 4173, strictPort: true },
+});
