@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { Tuning } from "./records/tuning.ts";
+import { TuningTone } from "./records/tuning-tone.ts";
+import { note, TempApp } from "./test-support/fixture-db.ts";
+import { TuningRepository } from "./tuning-repository.ts";
+
+let app: TempApp;
+afterEach(() => {
+  TuningRepository.useBackend(null);
+  app.dispose();
+});
+
+const tones = (text: string) =>
+  text.split(" ").map((n) => {
+    const [tone, octave] = note(n);
+    return TuningTone.create({ tone, octave, name: n, sharpName: n, flatName: n });
+  });
+
+const count = (table: string, where = "1") =>
+  (app.sql().prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number }).n;
+
+describe("saving user tunings", () => {
+  it("creates the USER_TUNING rows on the first save only, and stores strings in list order", async () => {
+    app = new TempApp();
+    const tdb = app.start();
+    expect(
+      await tdb.saveUserTuning(Tuning.create({ name: "One", tones: tones("D2 A2 D3 G3 A3 D4") })),
+    ).toBe(true);
+    expect(await tdb.saveUserTuning(Tuning.create({ name: "Two", tones: tones("C2 G2") }))).toBe(
+      true,
+    );
+    for (const table of ["category", "instrument_family", "instrument"]) {
+      const key = table === "category" ? "category" : table;
+      expect(count(table, `${key}_default_name = 'USER_TUNING'`)).toBe(1);
+    }
+    const db = app.sql();
+    const row = db.prepare("SELECT * FROM tuning WHERE tuning_default_name = 'One'").get() as {
+      tuning_id: number;
+      tuning_is_fav: number;
+    };
+    expect(row.tuning_is_fav).toBe(1);
+    const strings = db
+      .prepare(
+        "SELECT tone, octave, string_no FROM tuning_tone WHERE tuning_id = ? ORDER BY string_no",
+      )
+      .all(row.tuning_id);
+    expect(strings).toEqual(
+      tones("D2 A2 D3 G3 A3 D4").map((t, i) => ({
+        tone: t.tone,
+        octave: t.octave,
+        string_no: i + 1,
+      })),
+    );
+    // Read back highest string number first: the reverse of the saved list.
+    const back = await tdb.getTuning(row.tuning_id);
+    expect(back.tones?.map((t) => `${t.name}${t.octave}`)).toEqual([
+      "D4",
+      "A3",
+      "G3",
+      "D3",
+      "A2",
+      "D2",
+    ]);
+  });
+
+  it("rewrites an edited tuning under its id with exactly its new strings", async () => {
+    app = new TempApp();
+    const tdb = app.start();
+    await tdb.saveUserTuning(Tuning.create({ name: "Six", tones: tones("E2 A2 D3 G3 B3 E4") }));
+    const [saved] = await tdb.getUserTunings();
+    const id = saved?.id ?? -1;
+    await tdb.saveUserTuning(Tuning.create({ id, name: "Four", tones: tones("G2 D3 G3 B3") }));
+    const edited = await tdb.getTuning(id);
+    expect(edited.name).toBe("Four");
+    expect(count("tuning_tone", `tuning_id = ${id}`)).toBe(4);
+    expect(
+      count(
+        "tuning",
+        "category_id = (SELECT category_id FROM category WHERE category_default_name = 'USER_TUNING')",
+      ),
+    ).toBe(1);
+  });
+
+  it("creates a second set of USER_TUNING rows when only the category exists", async () => {
+    app = new TempApp();
+    const tdb = app.start();
+    await tdb.database();
+    app.sql().prepare("INSERT INTO category (category_default_name) VALUES ('USER_TUNING')").run();
+    await tdb.saveUserTuning(Tuning.create({ name: "Mine", tones: tones("E2") }));
+    expect(count("category", "category_default_name = 'USER_TUNING'")).toBe(2);
+    const newest = app
+      .sql()
+      .prepare(
+        "SELECT MAX(category_id) AS id FROM category WHERE category_default_name = 'USER_TUNING'",
+      )
+      .get() as { id: number };
+    const [own] = await tdb.getUserTunings();
+    expect(own?.categoryId).toBe(newest.id);
+  });
+
+  it.each([
+    ["no tone list", Tuning.create({ name: "x", tones: [] }), { tones: null }],
+    [
+      "a string without an octave",
+      Tuning.create({ name: "x", tones: [] }),
+      { tones: [{ ...tones("E2")[0]!, octave: null }] },
+    ],
+  ])("leaves nothing of a tuning whose save fails: %s", async (_label, base, patch) => {
+    app = new TempApp();
+    const tdb = app.start();
+    await tdb.database();
+    const before = count("tuning");
+    await expect(tdb.saveUserTuning({ ...base, ...patch })).rejects.toThrow(TypeError);
+    expect(count("tuning")).toBe(before);
+    expect(count("tuning_tone", "tuning_id > 6")).toBe(0);
+  });
+
+  it("rolls back every statement of the save when one fails midway", async () => {
+    app = new TempApp();
+    const tdb = app.start();
+    await tdb.saveUserTuning(Tuning.create({ name: "Kept", tones: tones("E2 A2") }));
+    const [kept] = await tdb.getUserTunings();
+    // A trigger makes the third string's insert fail after the rename and two inserts ran.
+    app
+      .sql()
+      .exec(
+        "CREATE TRIGGER fail_third BEFORE INSERT ON tuning_tone WHEN NEW.string_no = 3 BEGIN SELECT RAISE(ABORT, 'disk says no'); END",
+      );
+    const edit = Tuning.create({ id: kept?.id ?? null, name: "Renamed", tones: tones("D2 A2 D3") });
+    await expect(tdb.saveUserTuning(edit)).rejects.toThrow(/disk says no/);
+    const after = await tdb.getTuning(kept?.id ?? null);
+    expect(after.name).toBe("Kept");
+    expect(after.tones?.map((t) => `${t.name}${t.octave}`)).toEqual(["A2", "E2"]);
+  });
+});
+
+describe("deleting and favourites", () => {
+  it("deletes a tuning with its strings, and reports true for an id that does not exist", async () => {
+    app = new TempApp();
+    const tdb = app.start();
+    await tdb.saveUserTuning(Tuning.create({ name: "Gone", tones: tones("E2 A2") }));
+    const [own] = await tdb.getUserTunings();
+    expect(await tdb.deleteUserTuning(own?.id ?? null)).toBe(true);
+    expect(await tdb.getUserTunings()).toEqual([]);
+    expect(count("tuning_tone", `tuning_id = ${own?.id}`)).toBe(0);
+    const rows = count("tuning");
+    expect(await tdb.deleteUserTuning(12345)).toBe(true);
+    expect(count("tuning")).toBe(rows);
+  });
+
+  it.each([
+    ["an existing id, flag changing", 2, true, true],
+    ["an existing id, flag already set", 2, false, true],
+    ["an id that does not exist", 999, true, false],
+  ])("setFavorite on %s", async (_label, id, flag, expected) => {
+    app = new TempApp();
+    const tdb = app.start();
+    expect(await tdb.setFavorite(flag, id)).toBe(expected);
+  });
+
+  it("toggles through the repository by the record's flag, and refuses an unknown flag", async () => {
+    app = new TempApp();
+    TuningRepository.useBackend(app.start());
+    const t = await TuningRepository.getTuning(2);
+    expect(await TuningRepository.toggleFavorite(t)).toBe(true);
+    expect((await TuningRepository.getFavoriteTunings()).map((f) => f.id)).toEqual([2]);
+    expect(await TuningRepository.toggleFavorite({ ...t, isFavorite: true })).toBe(true);
+    expect(await TuningRepository.getFavoriteTunings()).toEqual([]);
+    expect(await TuningRepository.toggleFavorite({ ...t, id: null })).toBe(false);
+    await expect(TuningRepository.toggleFavorite({ ...t, isFavorite: null })).rejects.toThrow(
+      TypeError,
+    );
+  });
+});
