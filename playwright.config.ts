@@ -9,7 +9,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: [["list"], ["json"]],
+  // The test runner asks for a JSON report (through PLAYWRIGHT_JSON_OUTPUT_NAME) to count results.
+  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [["list"], ["json"]] : [["list"]],
   timeout: 30_000,
   use: {
     baseURL: "http://localhost:4173",

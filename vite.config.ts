@@ -17,7 +17,12 @@ export default defineConfig({
   build: {
     target: "es2022",
     rollupOptions: {
-      input: { module: "module.html", index: "index.html" },
+      input: {
+        module: "module.html",
+        index: "index.html",
+        // Pages that only the browser tests and benchmarks open.
+        ...(process.env.VELMORA_TEST_PAGES ? { "db-probe": "e2e/pages/db-probe.html" } : {}),
+      },
     },
   },
   worker: { format: "es" },

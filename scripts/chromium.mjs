@@ -14,7 +14,9 @@ function hasAptGet() {
 
 let path = findChromium();
 if (!path && process.env.CHROMIUM_PATH) {
-  console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable.`);
+  console.error(
+    `CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable.`,
+  );
   process.exit(1);
 }
 if (!path) {

@@ -17,7 +17,12 @@ const steps = [
     cmd: `npx vitest run --reporter=default --reporter=json --outputFile.json=${reports}/unit.json`,
     count: () => vitestCounts(`${reports}/unit.json`),
   },
-  { name: "production build", cmd: "npx vite build --logLevel warn", gate: true },
+  {
+    name: "production build",
+    cmd: "npx vite build --logLevel warn",
+    env: { VELMORA_TEST_PAGES: "1" },
+    gate: true,
+  },
   { name: "chromium", cmd: "node scripts/chromium.mjs", gate: true },
   {
     name: "browser tests",
@@ -85,5 +90,8 @@ function vitestCounts(path) {
 function playwrightCounts(path) {
   const r = readJson(path);
   if (!r?.stats) return null;
-  return { passed: r.stats.expected ?? 0, failed: (r.stats.unexpected ?? 0) + (r.stats.flaky ?? 0) };
+  return {
+    passed: r.stats.expected ?? 0,
+    failed: (r.stats.unexpected ?? 0) + (r.stats.flaky ?? 0),
+  };
 }

@@ -1,0 +1,14 @@
+// Exposes the real database worker to browser tests and benchmarks.
+import { tuningWorkerClient } from "../../src/tuning_database/tuning-worker-client.ts";
+
+const params = new URLSearchParams(location.search);
+const lockWaitMs = params.has("lockWaitMs") ? Number(params.get("lockWaitMs")) : undefined;
+const client = tuningWorkerClient({
+  currentLocale: () => params.get("locale") ?? navigator.language,
+  lockWaitMs,
+  // The catalogue asset lives at the site root, where the module page is.
+  assetBase: new URL("../../", location.href).href,
+});
+
+Object.assign(window, { probe: { remote: client.remote(), backend: client.backend } });
+document.body.dataset.ready = "true";

@@ -1,0 +1,2 @@
+// The reference host page.
+export {};

@@ -1,0 +1,169 @@
+/**
+ * The SQLite access layer in the browser: the official WebAssembly build with its opfs-sahpool
+ * VFS, inside the database worker, so the working database is a durable file in the Origin
+ * Private File System. Only one page of an origin can hold the pool; a second one waits for it.
+ */
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+import {
+  gatedDatabase,
+  type SqlArg,
+  type SqlDatabase,
+  type SqliteAccess,
+  type SyncSqlDriver,
+} from "./sqlite-access.ts";
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+export interface PoolAccessOptions {
+  /** URL that asset keys are resolved against: the module page's base URL. */
+  assetBase: string;
+  /** How long a second page waits for the first to let the pool go. */
+  lockWaitMs?: number;
+}
+
+const POOL_NAME = "velmora-pool";
+const LOCK_NAME = "velmora-tuning-pool";
+const DATABASES_DIR = "/databases";
+
+const SQLITE_HEADER = "SQLite format 3\u0000";
+
+function startsWithSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < 512) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) {
+    if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+export class PoolBusyError extends Error {
+  override readonly name = "PoolBusyError";
+  constructor() {
+    super(
+      "The tuning catalogue is open in another window of this app. Close that window, then reload.",
+    );
+  }
+}
+
+/** Holds the origin-wide lock for as long as this worker lives; rejects when it stays taken. */
+function holdPoolLock(waitMs: number): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((acquired, refused) => {
+    const signal = AbortSignal.timeout(waitMs);
+    locks
+      .request(LOCK_NAME, { signal }, () => {
+        acquired();
+        return new Promise<never>(() => {});
+      })
+      .catch((error: unknown) => {
+        refused(
+          error instanceof DOMException &&
+            (error.name === "TimeoutError" || error.name === "AbortError")
+            ? new PoolBusyError()
+            : error instanceof Error
+              ? error
+              : new Error(String(error)),
+        );
+      });
+  });
+}
+
+function driverFor(sqlite3: Sqlite3, db: Database): SyncSqlDriver {
+  const bind = (args: readonly SqlArg[]) => (args.length ? (args as SqlArg[]) : undefined);
+  return {
+    all: (sql, args) =>
+      db.exec({ sql, bind: bind(args), rowMode: "object", returnValue: "resultRows" }),
+    run: (sql, args) => {
+      db.exec({ sql, bind: bind(args) });
+      return {
+        changes: db.changes(),
+        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      };
+    },
+    exec: (sql) => void db.exec(sql),
+    inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
+  };
+}
+
+export class PoolSqliteAccess implements SqliteAccess {
+  private installed: Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> | null = null;
+  private readonly handles = new Map<string, SqlDatabase>();
+
+  constructor(private readonly options: PoolAccessOptions) {}
+
+  /** Whether this browser can hold a pool at all (a secure context with OPFS). */
+  static supported(): boolean {
+    return (
+      typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function"
+    );
+  }
+
+  private install(): Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> {
+    this.installed ??= (async () => {
+      await holdPoolLock(this.options.lockWaitMs ?? 10_000);
+      const sqlite3 = await sqlite3InitModule();
+      // preserveOnInitFailure: a failed start must never wipe the user's tunings.
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        directory: `.${POOL_NAME}`,
+        preserveOnInitFailure: true,
+      });
+      return { sqlite3, pool };
+    })();
+    return this.installed;
+  }
+
+  async databasesPath(): Promise<string> {
+    await this.install();
+    return DATABASES_DIR;
+  }
+
+  async databaseExists(path: string): Promise<boolean> {
+    const { pool } = await this.install();
+    return pool.getFileNames().includes(path);
+  }
+
+  createDirectory(): Promise<void> {
+    // The pool's names are flat; there is nothing to create.
+    return Promise.resolve();
+  }
+
+  async loadAsset(key: string): Promise<Uint8Array> {
+    const url = new URL(key, this.options.assetBase);
+    const response = await fetch(url);
+    if (!response.ok) {
+      throw new Error(`The catalogue asset ${key} could not be loaded (HTTP ${response.status}).`);
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    // Dev servers and CDNs answer a missing file with an HTML page and status 200.
+    if (!startsWithSqliteHeader(bytes)) {
+      throw new Error(`The catalogue asset at ${url.href} is not an SQLite database.`);
+    }
+    return bytes;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const { pool } = await this.install();
+    // Imported under a name that is still absent, the pool attaches the name only after every byte
+    // is written; over an existing name it would write in place, so refuse that.
+    if (pool.getFileNames().includes(path)) {
+      throw new Error(`${path} already exists; it is never overwritten.`);
+    }
+    await pool.importDb(path, bytes);
+  }
+
+  async openDatabase(path: string): Promise<SqlDatabase> {
+    const open = this.handles.get(path);
+    if (open) return open;
+    const { sqlite3, pool } = await this.install();
+    // Flags "w": read-write without create, so a missing file fails instead of starting empty.
+    const Ctor = pool.OpfsSAHPoolDb as unknown as new (options: {
+      filename: string;
+      flags: string;
+    }) => Database;
+    const db = new Ctor({ filename: path, flags: "w" });
+    const handle = gatedDatabase(driverFor(sqlite3, db));
+    this.handles.set(path, handle);
+    return handle;
+  }
+}

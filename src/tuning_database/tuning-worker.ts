@@ -1,0 +1,133 @@
+/**
+ * The database worker: owns the process's TuningDatabase on the opfs-sahpool driver and answers
+ * the main thread's repository calls over Comlink, one message per repository operation, so the
+ * statements of one operation never cross the thread boundary.
+ */
+import * as Comlink from "comlink";
+import { PoolSqliteAccess } from "../platform/sqlite-access-pool.ts";
+import type { SqliteAccess } from "../platform/sqlite-access.ts";
+import type { Tuning } from "./records/tuning.ts";
+import { TuningDatabase } from "./tuning-database.ts";
+
+export interface WorkerConfig {
+  assetBase: string;
+  locale: string | null;
+  /** How long to wait for another page of this origin to let the catalogue go. */
+  lockWaitMs?: number;
+}
+
+/** Milliseconds spent in each step of the first opening, for benchmarks and diagnostics. */
+export interface OpenTimings {
+  copied: boolean;
+  fetchMs: number;
+  copyMs: number;
+  openMs: number;
+  languageMs: number;
+  totalMs: number;
+}
+
+const timings: OpenTimings = {
+  copied: false,
+  fetchMs: 0,
+  copyMs: 0,
+  openMs: 0,
+  languageMs: 0,
+  totalMs: 0,
+};
+
+async function timed<T>(work: () => Promise<T>, record: (ms: number) => void): Promise<T> {
+  const start = performance.now();
+  try {
+    return await work();
+  } finally {
+    record(performance.now() - start);
+  }
+}
+
+function timedAccess(inner: SqliteAccess): SqliteAccess {
+  return {
+    databasesPath: () => inner.databasesPath(),
+    databaseExists: (path) => inner.databaseExists(path),
+    createDirectory: (path) => inner.createDirectory(path),
+    loadAsset: (key) =>
+      timed(
+        () => inner.loadAsset(key),
+        (ms) => (timings.fetchMs = ms),
+      ),
+    writeFile: (path, bytes) =>
+      timed(
+        () => inner.writeFile(path, bytes),
+        (ms) => {
+          timings.copyMs = ms;
+          timings.copied = true;
+        },
+      ),
+    openDatabase: (path) =>
+      timed(
+        () => inner.openDatabase(path),
+        (ms) => (timings.openMs = ms),
+      ),
+  };
+}
+
+let database: TuningDatabase | null = null;
+let opened: Promise<unknown> | null = null;
+
+function db(): TuningDatabase {
+  if (!database) throw new Error("The database worker was not configured.");
+  return database;
+}
+
+const api = {
+  /** Must be the first call; later calls are queued behind it by the message order. */
+  configure(config: WorkerConfig): void {
+    if (database) return;
+    const sqlite = PoolSqliteAccess.supported()
+      ? timedAccess(
+          new PoolSqliteAccess({ assetBase: config.assetBase, lockWaitMs: config.lockWaitMs }),
+        )
+      : null;
+    TuningDatabase.configure({
+      sqlite,
+      currentLocale: () => config.locale,
+      log: (line) => console.log(line),
+    });
+    database = TuningDatabase.instance();
+  },
+
+  async openTimings(): Promise<OpenTimings> {
+    if (!opened) {
+      const start = performance.now();
+      opened = db()
+        .database()
+        .finally(() => {
+          timings.totalMs = performance.now() - start;
+          timings.languageMs = Math.max(
+            0,
+            timings.totalMs - timings.fetchMs - timings.copyMs - timings.openMs,
+          );
+        });
+    }
+    await opened;
+    return { ...timings };
+  },
+
+  /** The floor of a round trip: the same port and worker, no database. */
+  echo<T>(value: T): T {
+    return value;
+  },
+
+  getInstruments: () => db().getInstruments(),
+  getTunings: (instrumentId: number | null = null) => db().getTunings(instrumentId),
+  getFavoriteTunings: () => db().getFavoriteTunings(),
+  getUserTunings: () => db().getUserTunings(),
+  getTuning: (tuningId: number | null) => db().getTuning(tuningId),
+  getTones: () => db().getTones(),
+  saveUserTuning: (tuning: Tuning) => db().saveUserTuning(tuning),
+  deleteUserTuning: (tuningId: number | null) => db().deleteUserTuning(tuningId),
+  setFavorite: (favorite: boolean, tuningId: number | null) => db().setFavorite(favorite, tuningId),
+};
+
+export type TuningWorkerApi = typeof api;
+
+Comlink.expose(api);
