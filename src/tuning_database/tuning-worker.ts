@@ -19,6 +19,8 @@ export interface WorkerConfig {
 /** Milliseconds spent in each step of the first opening, for benchmarks and diagnostics. */
 export interface OpenTimings {
   copied: boolean;
+  /** Starting SQLite and its storage pool. */
+  installMs: number;
   fetchMs: number;
   copyMs: number;
   openMs: number;
@@ -28,6 +30,7 @@ export interface OpenTimings {
 
 const timings: OpenTimings = {
   copied: false,
+  installMs: 0,
   fetchMs: 0,
   copyMs: 0,
   openMs: 0,
@@ -46,7 +49,11 @@ async function timed<T>(work: () => Promise<T>, record: (ms: number) => void): P
 
 function timedAccess(inner: SqliteAccess): SqliteAccess {
   return {
-    databasesPath: () => inner.databasesPath(),
+    databasesPath: () =>
+      timed(
+        () => inner.databasesPath(),
+        (ms) => (timings.installMs = ms),
+      ),
     databaseExists: (path) => inner.databaseExists(path),
     createDirectory: (path) => inner.createDirectory(path),
     loadAsset: (key) =>
@@ -104,7 +111,7 @@ const api = {
           timings.totalMs = performance.now() - start;
           timings.languageMs = Math.max(
             0,
-            timings.totalMs - timings.fetchMs - timings.copyMs - timings.openMs,
+            timings.totalMs - timings.installMs - timings.fetchMs - timings.copyMs - timings.openMs,
           );
         });
     }
