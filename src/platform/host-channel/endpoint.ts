@@ -1,0 +1,181 @@
+/**
+ * One end of a host channel connection: it routes incoming calls to the handler of their channel
+ * name, matches replies to the calls in flight, and answers bad frames. The module and the
+ * reference host each hold one; neither side is special, either may call.
+ *
+ * Bad frames crash nothing. A frame with a readable integer id gets an error reply ("bad-frame"),
+ * except a malformed reply: answering a reply would land on the other side as the reply to one of
+ * its own calls, so instead the call it belongs to (if one of ours is in flight) fails with
+ * "bad-reply". Anything else is dropped with one line in the log.
+ */
+import {
+  encodeCall,
+  encodeError,
+  encodeSuccess,
+  FRAME_ERROR,
+  FRAME_SUCCESS,
+  readFrame,
+  type CallFrame,
+} from "./frames.ts";
+import type { HostEncodable, HostValue } from "./host-value.ts";
+import { ErrorCode, HostCallError, MethodChannel } from "./method-channel.ts";
+
+/** Moves frames; it neither reads nor checks them. */
+export interface FrameTransport {
+  send(frame: ArrayBuffer): void;
+  /** Called once, with the function that takes every message that arrives. */
+  listen(receive: (data: unknown) => void): void;
+}
+
+export interface EndpointOptions {
+  /** Where dropped frames are reported, one line each. */
+  readonly log?: (line: string) => void;
+}
+
+interface PendingCall {
+  readonly resolve: (result: HostValue) => void;
+  readonly reject: (error: Error) => void;
+}
+
+const MAX_ID = 0x7fffffff;
+
+export class ChannelEndpoint {
+  readonly #log: (line: string) => void;
+  readonly #channels = new Map<string, MethodChannel>();
+  readonly #pending = new Map<number, PendingCall>();
+  #transport: FrameTransport | null = null;
+  #nextId = 1;
+
+  constructor(options: EndpointOptions = {}) {
+    this.#log = options.log ?? ((line) => console.warn(line));
+  }
+
+  get connected(): boolean {
+    return this.#transport !== null;
+  }
+
+  /** Starts speaking frames on the transport. An endpoint connects once. */
+  connect(transport: FrameTransport): void {
+    if (this.#transport !== null) throw new Error("the channel endpoint is already connected");
+    this.#transport = transport;
+    transport.listen((data) => this.#receive(data));
+  }
+
+  /** The channel of that name; the same object for every call with the same name. */
+  channel(name: string): MethodChannel {
+    let channel = this.#channels.get(name);
+    if (channel === undefined) {
+      channel = new MethodChannel(name, (ch, method, argument) =>
+        this.#invoke(ch, method, argument),
+      );
+      this.#channels.set(name, channel);
+    }
+    return channel;
+  }
+
+  #invoke(channel: string, method: string, argument: HostEncodable): Promise<HostValue> {
+    const transport = this.#transport;
+    if (transport === null) {
+      return Promise.reject(
+        new HostCallError(ErrorCode.notConnected, `no host connected for ${channel} ${method}`),
+      );
+    }
+    const id = this.#allocateId();
+    let frame: ArrayBuffer;
+    try {
+      frame = encodeCall(id, channel, method, argument);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return new Promise<HostValue>((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      transport.send(frame);
+    });
+  }
+
+  #allocateId(): number {
+    let id: number;
+    do {
+      id = this.#nextId;
+      this.#nextId = id >= MAX_ID ? 1 : id + 1;
+    } while (this.#pending.has(id));
+    return id;
+  }
+
+  #send(frame: ArrayBuffer): void {
+    this.#transport?.send(frame);
+  }
+
+  #receive(data: unknown): void {
+    const reading = readFrame(data);
+    if (!reading.ok) {
+      const { problem, kind, id } = reading;
+      const isReply = kind === FRAME_SUCCESS || kind === FRAME_ERROR;
+      if (isReply && id !== null && this.#pending.has(id)) {
+        this.#settle(id).reject(
+          new HostCallError(ErrorCode.badReply, `unreadable reply: ${problem}`),
+        );
+      } else if (!isReply && id !== null) {
+        this.#send(encodeError(id, ErrorCode.badFrame, problem, null));
+      } else {
+        this.#log(`host channel: dropped a frame: ${problem}`);
+      }
+      return;
+    }
+    const { frame } = reading;
+    if (frame.kind === "call") {
+      void this.#answer(frame);
+      return;
+    }
+    if (!this.#pending.has(frame.id)) {
+      this.#log(`host channel: dropped a reply to no call in flight (id ${frame.id})`);
+      return;
+    }
+    const call = this.#settle(frame.id);
+    if (frame.kind === "success") call.resolve(frame.result);
+    else call.reject(new HostCallError(frame.code, frame.message ?? "", frame.details));
+  }
+
+  #settle(id: number): PendingCall {
+    const call = this.#pending.get(id)!;
+    this.#pending.delete(id);
+    return call;
+  }
+
+  async #answer(call: CallFrame): Promise<void> {
+    const handler = this.#channels.get(call.channel)?.handler ?? null;
+    if (handler === null) {
+      this.#send(
+        encodeError(call.id, ErrorCode.unknownChannel, `no channel "${call.channel}" here`, null),
+      );
+      return;
+    }
+    let result: HostEncodable;
+    try {
+      result = await handler({ method: call.method, argument: call.argument });
+    } catch (error) {
+      this.#send(errorReply(call.id, error));
+      return;
+    }
+    let reply: ArrayBuffer;
+    try {
+      reply = encodeSuccess(call.id, result);
+    } catch (error) {
+      const message = `the handler's result is not a host value: ${(error as Error).message}`;
+      reply = encodeError(call.id, ErrorCode.callFailed, message, null);
+    }
+    this.#send(reply);
+  }
+}
+
+function errorReply(id: number, error: unknown): ArrayBuffer {
+  if (error instanceof HostCallError) {
+    try {
+      return encodeError(id, error.code, error.message, error.details);
+    } catch {
+      // details that do not encode: fall through to a plain failure with the same message
+    }
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return encodeError(id, ErrorCode.callFailed, message, null);
+}
