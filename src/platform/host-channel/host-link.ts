@@ -1,0 +1,168 @@
+/**
+ * The module's end of the host connection: it waits for the host's connect message and then
+ * speaks frames on what that message brought (a MessagePort, or on iOS the script bridge).
+ *
+ * The connect message is accepted only
+ * - from `window.parent` (the module is in a frame) with an origin in the allowed host origins, or
+ * - from the native side, which posts without a source window (`event.source === null`), or
+ * - on iOS, through `window.velmoraModule.connect(text)`, which only native code calls.
+ * The allowed origins are a build setting: `VITE_HOST_ORIGINS`, a comma-separated list of origins;
+ * when unset, only the module's own origin. Every other window message is ignored, and so is a
+ * second connect message: the first accepted one decides for the life of the page.
+ *
+ * Listening starts in the constructor, synchronously, so a host that posts right after the load
+ * event is never missed.
+ */
+import { parseConnectMessage, type ConnectInfo, type ConnectParse } from "./connect-message.ts";
+import { ChannelEndpoint, type FrameTransport } from "./endpoint.ts";
+import type { MethodChannel } from "./method-channel.ts";
+import {
+  iosTransport,
+  portTransport,
+  type IosMessageHandler,
+  type IosTransport,
+} from "./transports.ts";
+
+/** The parts of a window message the link reads. */
+export interface WindowMessage {
+  readonly data: unknown;
+  readonly origin: string;
+  readonly source: unknown;
+  readonly ports: readonly MessagePort[];
+}
+
+/** What the link needs of the module's window; the real `window` has all of it. */
+export interface LinkWindow {
+  readonly parent: unknown;
+  readonly location: { readonly origin: string };
+  addEventListener(type: "message", listener: (event: WindowMessage) => void): void;
+  webkit?: { readonly messageHandlers?: { readonly velmoraHost?: IosMessageHandler } };
+  velmoraModule?: VelmoraModuleHook;
+}
+
+/** Installed as `window.velmoraModule` when the page runs in the iOS host's web view. */
+export interface VelmoraModuleHook {
+  connect(text: string): void;
+  receive(base64: string): void;
+}
+
+export interface HostLinkOptions {
+  /** Origins whose parent window may connect; default: the module's own origin. */
+  readonly allowedOrigins?: readonly string[];
+  readonly log?: (line: string) => void;
+}
+
+type ConnectListener = (info: ConnectInfo) => void;
+
+export class HostLink {
+  readonly endpoint: ChannelEndpoint;
+  readonly #log: (line: string) => void;
+  readonly #listeners = new Set<ConnectListener>();
+  #info: ConnectInfo | null = null;
+
+  /** With no window (Node) the link never connects, and every platform service uses its web form. */
+  constructor(win: LinkWindow | null, options: HostLinkOptions = {}) {
+    this.#log = options.log ?? ((line) => console.warn(line));
+    this.endpoint = new ChannelEndpoint({ log: this.#log });
+    if (win === null) return;
+    const allowed = new Set(options.allowedOrigins ?? [win.location.origin]);
+    win.addEventListener("message", (event) => {
+      const fromParent = event.source === win.parent && win.parent !== win;
+      const fromNative = event.source === null;
+      const parsed = parseConnectMessage(event.data);
+      if (parsed.kind === "other") return;
+      if (!fromNative && !(fromParent && allowed.has(event.origin))) {
+        this.#log(
+          `host channel: ignored a connect message from ${event.origin || "an unknown sender"}`,
+        );
+        return;
+      }
+      if (event.ports.length !== 1) {
+        this.#log(
+          `host channel: ignored a connect message with ${event.ports.length} ports, not 1`,
+        );
+        return;
+      }
+      this.#accept(parsed, () => portTransport(event.ports[0]!));
+    });
+    const ios = win.webkit?.messageHandlers?.velmoraHost;
+    if (ios !== undefined) {
+      let transport: IosTransport | null = null;
+      win.velmoraModule = {
+        connect: (text) => {
+          this.#accept(parseConnectMessage(text), () => {
+            transport = iosTransport(ios, this.#log);
+            return transport;
+          });
+        },
+        receive: (base64) => {
+          // Before the connect, and after a connect that came by port, frames here are not ours.
+          if (transport === null) this.#log("host channel: ignored a frame before the connect");
+          else transport.deliver(base64);
+        },
+      };
+    }
+  }
+
+  #accept(parsed: ConnectParse, transport: () => FrameTransport): void {
+    if (parsed.kind === "other") {
+      this.#log("host channel: ignored a connect text that is not a connect message");
+      return;
+    }
+    if (parsed.kind === "invalid") {
+      this.#log(`host channel: ignored a connect message: ${parsed.problem}`);
+      return;
+    }
+    if (this.#info !== null) {
+      this.#log("host channel: ignored a second connect message");
+      return;
+    }
+    this.#info = parsed.info;
+    this.endpoint.connect(transport());
+    for (const listener of [...this.#listeners]) listener(parsed.info);
+  }
+
+  /** What the host said about itself when it connected; null until then. */
+  get connectInfo(): ConnectInfo | null {
+    return this.#info;
+  }
+
+  /** Whether the connected host serves all these methods of the platform channel. */
+  provides(...methods: readonly string[]): boolean {
+    const provided = this.#info?.provides ?? [];
+    return methods.every((method) => provided.includes(method));
+  }
+
+  channel(name: string): MethodChannel {
+    return this.endpoint.channel(name);
+  }
+
+  /** Called once, when the host connects (not at all when it already has). */
+  onConnect(listener: ConnectListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+}
+
+function configuredHostOrigins(): readonly string[] | undefined {
+  const env = import.meta.env as Record<string, unknown> | undefined;
+  const setting = env?.VITE_HOST_ORIGINS;
+  if (typeof setting !== "string" || setting.trim() === "") return undefined;
+  return setting
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== "");
+}
+
+let shared: HostLink | null = null;
+
+/**
+ * The module's one host link. The first call starts listening for the host, so the entry point
+ * calls it before anything else; every later call returns the same link.
+ */
+export function hostLink(): HostLink {
+  shared ??= new HostLink(typeof window === "undefined" ? null : window, {
+    allowedOrigins: configuredHostOrigins(),
+  });
+  return shared;
+}
