@@ -21,7 +21,7 @@ export default defineConfig({
         module: "module.html",
         index: "index.html",
         // Pages that only the browser tests and benchmarks open.
-        ...(process.env.VELMORA_TEST_PAGES ? { "db-probe": "e2e/pages/db-probe.html" } : {}),
+        ...(process.env.VELMORA_TEST_PAGES ? { "db-probe": "e2e/pages/db-probe.html", "bare-host": "e2e/pages/bare-host.html" } : {}),
       },
     },
   },

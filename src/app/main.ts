@@ -1,2 +1,17 @@
-// Entry point: installs the host bridge before anything else (filled in with the bridge).
-export {};
+/**
+ * The module's entry point. Listening for the host starts first and synchronously, before the
+ * page's load event, so no connect message is missed; nothing is drawn until "attachToActivity".
+ */
+import { hostLink } from "../platform/host-channel/host-link.ts";
+import { TuningRepository } from "../tuning_database/tuning-repository.ts";
+import { tuningWorkerClient } from "../tuning_database/tuning-worker-client.ts";
+import { HostBridge } from "./host-bridge.ts";
+import { mountApp } from "./mount-app.ts";
+
+const link = hostLink();
+TuningRepository.setBackend(
+  tuningWorkerClient({
+    currentLocale: () => link.connectInfo?.locale ?? navigator.language,
+  }).backend,
+);
+void HostBridge.register(mountApp);

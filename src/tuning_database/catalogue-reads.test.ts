@@ -5,7 +5,7 @@ import { TuningRepository } from "./tuning-repository.ts";
 
 let app: TempApp;
 afterEach(() => {
-  TuningRepository.useBackend(null);
+  TuningRepository.setBackend(null);
   app.dispose();
 });
 
@@ -75,7 +75,7 @@ describe("catalogue reads", () => {
 
   it("lists all, per instrument and without an instrument id through the repository", async () => {
     app = new TempApp();
-    TuningRepository.useBackend(app.start());
+    TuningRepository.setBackend(app.start());
     const all = await TuningRepository.getAllTunings();
     expect(all.map((t) => t.id)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await TuningRepository.getTuningsForInstrument(null)).toEqual(all);

@@ -31,7 +31,7 @@ function current(): TuningBackend {
 /** The catalogue's public face: every read and write the rest of the module makes. */
 export const TuningRepository = {
   /** Chooses where calls go; without a choice they go to this process's TuningDatabase. */
-  useBackend(next: TuningBackend | null): void {
+  setBackend(next: TuningBackend | null): void {
     backend = next;
   },
 

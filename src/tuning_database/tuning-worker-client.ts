@@ -14,24 +14,31 @@ export interface TuningWorkerClient {
   remote(): TuningWorkerRemote;
 }
 
+/**
+ * Starts the worker at once (so SQLite is ready by the host's first call); the locale is read and
+ * sent just before the first repository call.
+ */
 export function tuningWorkerClient(options: {
   currentLocale: () => string | null;
   assetBase?: string;
   lockWaitMs?: number;
 }): TuningWorkerClient {
-  let started: TuningWorkerRemote | null = null;
+  const worker = new Worker(new URL("./tuning-worker.ts", import.meta.url), {
+    type: "module",
+    name: "velmora-tuning-database",
+  });
+  const started = Comlink.wrap<TuningWorkerApi>(worker);
+  void started.configure({
+    assetBase: options.assetBase ?? document.baseURI,
+    lockWaitMs: options.lockWaitMs,
+  });
+  void started.warm();
+  let localeSent = false;
+  // Messages are handled in order, so the locale arrives before the call that opens the catalogue.
   const remote = (): TuningWorkerRemote => {
-    if (!started) {
-      const worker = new Worker(new URL("./tuning-worker.ts", import.meta.url), {
-        type: "module",
-        name: "velmora-tuning-database",
-      });
-      started = Comlink.wrap<TuningWorkerApi>(worker);
-      void started.configure({
-        assetBase: options.assetBase ?? document.baseURI,
-        locale: options.currentLocale(),
-        lockWaitMs: options.lockWaitMs,
-      });
+    if (!localeSent) {
+      localeSent = true;
+      void started.setLocale(options.currentLocale());
     }
     return started;
   };

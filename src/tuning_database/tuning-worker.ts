@@ -11,7 +11,6 @@ import { TuningDatabase } from "./tuning-database.ts";
 
 export interface WorkerConfig {
   assetBase: string;
-  locale: string | null;
   /** How long to wait for another page of this origin to let the catalogue go. */
   lockWaitMs?: number;
 }
@@ -78,7 +77,10 @@ function timedAccess(inner: SqliteAccess): SqliteAccess {
 }
 
 let database: TuningDatabase | null = null;
+let access: SqliteAccess | null = null;
 let opened: Promise<unknown> | null = null;
+// The catalogue language is resolved from the locale of the first call, once per run.
+let deviceLocale: string | null = null;
 
 function db(): TuningDatabase {
   if (!database) throw new Error("The database worker was not configured.");
@@ -89,17 +91,28 @@ const api = {
   /** Must be the first call; later calls are queued behind it by the message order. */
   configure(config: WorkerConfig): void {
     if (database) return;
-    const sqlite = PoolSqliteAccess.supported()
+    access = PoolSqliteAccess.supported()
       ? timedAccess(
           new PoolSqliteAccess({ assetBase: config.assetBase, lockWaitMs: config.lockWaitMs }),
         )
       : null;
     TuningDatabase.configure({
-      sqlite,
-      currentLocale: () => config.locale,
+      sqlite: access,
+      currentLocale: () => deviceLocale,
       log: (line) => console.log(line),
     });
     database = TuningDatabase.instance();
+  },
+
+  /** Starts SQLite and its storage early, so the host's first call finds them ready. */
+  async warm(): Promise<void> {
+    await access?.databasesPath().catch(() => {
+      // The first real call reports the failure.
+    });
+  },
+
+  setLocale(locale: string | null): void {
+    deviceLocale = locale;
   },
 
   async openTimings(): Promise<OpenTimings> {

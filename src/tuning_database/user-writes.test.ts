@@ -6,7 +6,7 @@ import { TuningRepository } from "./tuning-repository.ts";
 
 let app: TempApp;
 afterEach(() => {
-  TuningRepository.useBackend(null);
+  TuningRepository.setBackend(null);
   app.dispose();
 });
 
@@ -160,7 +160,7 @@ describe("deleting and favourites", () => {
 
   it("toggles through the repository by the record's flag, and refuses an unknown flag", async () => {
     app = new TempApp();
-    TuningRepository.useBackend(app.start());
+    TuningRepository.setBackend(app.start());
     const t = await TuningRepository.getTuning(2);
     expect(await TuningRepository.toggleFavorite(t)).toBe(true);
     expect((await TuningRepository.getFavoriteTunings()).map((f) => f.id)).toEqual([2]);

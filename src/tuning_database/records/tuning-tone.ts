@@ -13,14 +13,14 @@ export interface TuningTone {
 }
 
 /** The host's six-key form of a tone, in this key order. */
-export interface TuningToneMap {
+export type TuningToneMap = {
   tone: number | null;
   name: string | null;
   sharpName: string | null;
   flatName: string | null;
   octave: number | null;
   courseNumber: number | null;
-}
+};
 
 const RECORD = "TuningTone";
 

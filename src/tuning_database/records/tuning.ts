@@ -21,7 +21,7 @@ export interface Tuning {
 }
 
 /** The thirteen-key map the host receives, in this key order. */
-export interface TuningMap {
+export type TuningMap = {
   id: number;
   name: string | null;
   defaultName: string | null;
@@ -35,7 +35,7 @@ export interface TuningMap {
   categoryName: string | null;
   isFavorite: boolean;
   tones: TuningToneMap[];
-}
+};
 
 const RECORD = "Tuning";
 const ABSENT_ID = -1;

@@ -1,0 +1,178 @@
+import { expect, test, type Page } from "@playwright/test";
+import type { TypedJson } from "../src/platform/host-channel/typed-json.ts";
+import type { TuningWorkerRemote } from "../src/tuning_database/tuning-worker-client.ts";
+
+type Outcome = { ok: true; result: TypedJson } | { ok: false; code: string; message: string };
+
+declare global {
+  interface Window {
+    host: {
+      call(method: string, argument: TypedJson, channel?: string): Promise<Outcome>;
+      sendRaw(bytes: number[]): void;
+      received: { channel: string; method: string; argument: TypedJson }[];
+      connect(): void;
+    };
+  }
+}
+
+async function openHost(page: Page, query = ""): Promise<void> {
+  await page.goto(`/e2e/pages/bare-host.html${query}`);
+  await expect(page.locator("body[data-ready=true]")).toBeAttached();
+}
+
+const call = (page: Page, method: string, argument: TypedJson) =>
+  page.evaluate(([m, a]) => window.host.call(m, a), [method, argument] as const);
+
+const tuningIdArg = (id: TypedJson): TypedJson => ({ map: [["tuningId", id]] });
+
+function mapOf(value: TypedJson): Map<string, TypedJson> {
+  if (!value || !("map" in value)) throw new Error("not a map");
+  return new Map(value.map);
+}
+
+test("tunings/get for tuning 1 answers its thirteen-key map, strings highest first, before any attach", async ({
+  page,
+}) => {
+  await openHost(page);
+  const outcome = await call(page, "tunings/get", tuningIdArg({ int: 1 }));
+  expect(outcome.ok).toBe(true);
+  if (!outcome.ok) return;
+  const map = mapOf(outcome.result);
+  expect([...map.keys()]).toEqual([
+    "id",
+    "name",
+    "defaultName",
+    "sharpName",
+    "flatName",
+    "instrumentId",
+    "instrumentName",
+    "instrumentDefaultName",
+    "instrumentFamilyId",
+    "categoryId",
+    "categoryName",
+    "isFavorite",
+    "tones",
+  ]);
+  expect(map.get("id")).toEqual({ int: 1 });
+  expect(map.get("defaultName")).toBeNull();
+  expect(map.get("isFavorite")).toEqual({ bool: false });
+  const tones = map.get("tones");
+  if (!tones || !("list" in tones)) throw new Error("tones is not a list");
+  const strings = tones.list.map((tone) => {
+    const t = mapOf(tone);
+    return [t.get("sharpName"), t.get("octave"), t.get("courseNumber")];
+  });
+  expect(strings).toEqual(
+    ["E2", "A2", "D3", "G3", "B3", "E4"].map((n, i) => [
+      { text: n[0] },
+      { int: Number(n[1]) },
+      { int: 6 - i },
+    ]),
+  );
+  // Nothing is drawn: the interface waits for "attachToActivity".
+  const body = await page.frameLocator("#module").locator("body").innerText();
+  expect(body.trim()).toBe("");
+});
+
+test("tunings/get answers a user tuning through the fallback", async ({ page, context }) => {
+  // Save an own tuning through the database worker first, then let the module have the pool.
+  const probe = await context.newPage();
+  await probe.goto("/e2e/pages/db-probe.html");
+  await expect(probe.locator("body[data-ready=true]")).toBeAttached();
+  const id = await probe.evaluate(async () => {
+    const remote = (window as unknown as { probe: { remote: TuningWorkerRemote } }).probe.remote;
+    const tuning = await remote.getTuning(1);
+    await remote.saveUserTuning({ ...tuning, id: null, name: "My open D" });
+    const own = await remote.getUserTunings();
+    return own[0]?.id ?? -1;
+  });
+  await probe.close();
+
+  await openHost(page);
+  const outcome = await call(page, "tunings/get", tuningIdArg({ int: id }));
+  if (!outcome.ok) throw new Error(outcome.message);
+  const map = mapOf(outcome.result);
+  expect(map.get("name")).toEqual({ text: "My open D" });
+  expect(map.get("categoryName")).toEqual({ text: "USER_TUNING" });
+  expect(map.get("instrumentDefaultName")).toEqual({ text: "USER_TUNING" });
+  expect(map.get("instrumentName")).toBeNull();
+  expect(map.get("isFavorite")).toEqual({ bool: true });
+  expect(map.get("instrumentFamilyId")).toEqual({ int: -1 });
+});
+
+test("tunings/get with a missing, null or mistyped id gets an error reply", async ({ page }) => {
+  await openHost(page);
+  const cases: [string, TypedJson][] = [
+    ["an empty map", { map: [] }],
+    ["a null id", tuningIdArg(null)],
+    ["no argument", null],
+    ["a text id", tuningIdArg({ text: "7" })],
+    ["a fractional id", tuningIdArg({ float: 7.5 })],
+    ["a whole float id", tuningIdArg({ float: 7 })],
+    ["a list argument", { list: [{ int: 1 }] }],
+  ];
+  for (const [label, argument] of cases) {
+    const outcome = await call(page, "tunings/get", argument);
+    expect(outcome.ok, label).toBe(false);
+  }
+  // And the module goes on answering.
+  expect((await call(page, "tunings/get", tuningIdArg({ int: 1 }))).ok).toBe(true);
+});
+
+test("an unknown method gets null whatever its argument, and attach gets null", async ({
+  page,
+}) => {
+  await openHost(page);
+  for (const argument of [null, { int: 3 }, { map: [["x", { text: "y" }]] }] as TypedJson[]) {
+    expect(await call(page, "tunings/list", argument)).toEqual({ ok: true, result: null });
+  }
+  expect(await call(page, "attachToActivity", null)).toEqual({ ok: true, result: null });
+  expect(await call(page, "attachToActivity", { int: 1 })).toEqual({ ok: true, result: null });
+});
+
+test("fifty concurrent first calls on a fresh origin are all answered alike", async ({ page }) => {
+  await openHost(page);
+  const outcomes = await page.evaluate(() =>
+    Promise.all(
+      Array.from({ length: 50 }, () =>
+        window.host.call("tunings/get", { map: [["tuningId", { int: 1 }]] }),
+      ),
+    ),
+  );
+  expect(outcomes.every((o) => o.ok)).toBe(true);
+  expect(new Set(outcomes.map((o) => JSON.stringify(o))).size).toBe(1);
+});
+
+test("a connect message from a foreign origin is ignored", async ({ page }) => {
+  // The host page on 127.0.0.1 is another origin than the module on localhost.
+  await page.goto(
+    "http://127.0.0.1:4173/e2e/pages/bare-host.html?module=http://localhost:4173/module.html",
+  );
+  await expect(page.locator("body[data-ready=true]")).toBeAttached();
+  const answered = await page.evaluate(() =>
+    Promise.race([
+      window.host.call("tunings/get", { map: [["tuningId", { int: 1 }]] }).then(() => "answered"),
+      new Promise((resolve) => setTimeout(() => resolve("ignored"), 1500)),
+    ]),
+  );
+  expect(answered).toBe("ignored");
+});
+
+test("a thousand random bad frames crash nothing and a good call is answered after them", async ({
+  page,
+}) => {
+  await openHost(page);
+  await page.evaluate(() => {
+    let seed = 42;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let i = 0; i < 1000; i++) {
+      const length = next() % 40;
+      const bytes = Array.from({ length }, () => next() % 256);
+      // Every tenth frame is a well-formed array of the wrong shape, with a readable id.
+      if (i % 10 === 0) window.host.sendRaw([0x83, 0x00, 0x18, 0x64 + (i % 100), 0xf6]);
+      else window.host.sendRaw(bytes);
+    }
+  });
+  const outcome = await call(page, "tunings/get", tuningIdArg({ int: 1 }));
+  expect(outcome.ok).toBe(true);
+});

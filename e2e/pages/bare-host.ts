@@ -1,0 +1,89 @@
+/**
+ * A bare host of the browser tests' own: embeds the module, connects like a native host, and
+ * exposes calls, raw frames and everything the module sent, as typed JSON.
+ * Query: ?module=URL (default ../../module.html), &os=android|ios|web, &locale=…, &langs=a,b,
+ * &provides=m1,m2, &connect=0 to leave connecting to the test.
+ */
+import {
+  APP_CHANNEL,
+  ChannelEndpoint,
+  connectMessageText,
+  HostCallError,
+  portTransport,
+  type HostOs,
+  type HostValue,
+} from "../../src/platform/host-channel/host-protocol.ts";
+import {
+  fromTypedJson,
+  toTypedJson,
+  type TypedJson,
+} from "../../src/platform/host-channel/typed-json.ts";
+
+const params = new URLSearchParams(location.search);
+const list = (key: string) => params.get(key)?.split(",").filter(Boolean);
+const moduleUrl = new URL(params.get("module") ?? "../../module.html", location.href);
+const frame = document.querySelector<HTMLIFrameElement>("#module")!;
+
+type Outcome = { ok: true; result: TypedJson } | { ok: false; code: string; message: string };
+
+const received: { channel: string; method: string; argument: TypedJson }[] = [];
+const replies: unknown[] = [];
+let endpoint: ChannelEndpoint | null = null;
+let rawPort: MessagePort | null = null;
+
+function connect(target: Window, targetOrigin = moduleUrl.origin): void {
+  const { port1, port2 } = new MessageChannel();
+  rawPort = port1;
+  endpoint = new ChannelEndpoint({ log: (line) => console.log(`[bare host] ${line}`) });
+  const transport = portTransport(port1);
+  endpoint.connect({
+    send: (f) => transport.send(f),
+    listen: (receive) =>
+      transport.listen((data) => {
+        replies.push(data);
+        receive(data);
+      }),
+  });
+  const record = (channel: string) => (call: { method: string; argument: HostValue }) => {
+    received.push({ channel, method: call.method, argument: toTypedJson(call.argument) });
+    return null;
+  };
+  endpoint.channel(APP_CHANNEL).setMethodCallHandler(record(APP_CHANNEL));
+  endpoint.channel("velmora/platform").setMethodCallHandler(record("velmora/platform"));
+  const text = connectMessageText({
+    os: (params.get("os") as HostOs | null) ?? "web",
+    ...(params.has("locale") ? { locale: params.get("locale")! } : {}),
+    ...(list("langs") ? { preferredLanguages: list("langs")! } : {}),
+    ...(list("provides") ? { provides: list("provides")! } : {}),
+  });
+  target.postMessage(text, targetOrigin, [port2]);
+}
+
+async function call(method: string, argument: TypedJson, channel = APP_CHANNEL): Promise<Outcome> {
+  if (!endpoint) throw new Error("not connected");
+  try {
+    const result = await endpoint.channel(channel).invokeMethod(method, fromTypedJson(argument));
+    return { ok: true, result: toTypedJson(result) };
+  } catch (error) {
+    if (error instanceof HostCallError)
+      return { ok: false, code: error.code, message: error.message };
+    throw error;
+  }
+}
+
+/** Posts bytes on the port exactly as given, bypassing the encoder. */
+function sendRaw(bytes: number[]): void {
+  if (!rawPort) throw new Error("not connected");
+  const buffer = new Uint8Array(bytes).buffer;
+  rawPort.postMessage(buffer, [buffer]);
+}
+
+Object.assign(window, {
+  host: { call, sendRaw, received, replies, connect: () => connect(frame.contentWindow!) },
+});
+
+frame.addEventListener("load", () => {
+  if (params.get("connect") !== "0") connect(frame.contentWindow!);
+  document.body.dataset.ready = "true";
+});
+frame.src = moduleUrl.href;
