@@ -1,0 +1,43 @@
+import { makersSiteHost } from "../site-domain.ts";
+import type { TranslatedMessages } from "./translated-messages.ts";
+
+// "deleted" and "removed" follow a tuning name after a blank, so they carry the particle を.
+export const japaneseMessages = {
+  about: "アプリについて",
+  add: "追加",
+  addCustomTuning: "オリジナルチューニングを追加",
+  addFavoritePageTitle: "お気に入りのチューニングを追加",
+  course: "弦",
+  deleted: "を削除しました",
+  favoritesPlaceholder1: "お気に入りのチューニングを追加するには、「設定」",
+  favoritesPlaceholder2:
+    "を開き、楽器とチューニングを選んでから、次のアイコンをタップしてください：",
+  favoritesTitle: "お気に入り",
+  flatSign: (sign: string) => `フラット（${sign}）`,
+  guitarLessonDescription: `詳しくは ${makersSiteHost} をご覧ください`,
+  guitarLessonTitle: "ギターレッスン",
+  highlightCourse: "検出した弦をハイライト表示",
+  instrument: "楽器",
+  labelNo: "いいえ",
+  labelYes: "はい",
+  noCourses: "弦を追加してください",
+  notation: "音名表記",
+  referenceFrequency: "基準ピッチ",
+  removed: "をお気に入りから外しました",
+  resetSettings: "設定を初期値に戻してもよろしいですか？",
+  restoreDefaults: "初期設定に戻す",
+  save: "保存",
+  search: "検索",
+  settingsTitle: "設定",
+  sharpSign: (sign: string) => `シャープ（${sign}）`,
+  showCent: "セント単位のずれを表示",
+  showFrequency: "周波数をヘルツで表示",
+  supportDescription: "お問い合わせ",
+  supportTitle: "サポート",
+  tuning: "チューニング",
+  tuningName: "名前",
+  tuningNameInvalid: "名前を入力してください",
+  undo: "元に戻す",
+  versionTitle: "アプリのバージョン",
+  yourTunings: "オリジナルチューニング",
+} satisfies TranslatedMessages;
