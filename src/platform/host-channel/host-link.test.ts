@@ -2,70 +2,33 @@ import { afterEach, describe, expect, it } from "vitest";
 import { base64ToBytes, bytesToBase64 } from "./base64.ts";
 import { connectMessageText } from "./connect-message.ts";
 import { ChannelEndpoint } from "./endpoint.ts";
-import { HostLink, type LinkWindow, type VelmoraModuleHook } from "./host-link.ts";
 import {
-  APP_CHANNEL,
-  connectToModule,
-  ErrorCode,
-  type ModuleConnectOptions,
-  type ModuleConnection,
-} from "./host-protocol.ts";
-import type { IosMessageHandler } from "./transports.ts";
+  connectFrom as connectVia,
+  MODULE_ORIGIN,
+  ModuleWindow,
+  type Sender,
+} from "../test-support/module-window.ts";
+import { HostLink } from "./host-link.ts";
+import { APP_CHANNEL, ErrorCode, type ModuleConnection } from "./host-protocol.ts";
 
-const MODULE_ORIGIN = "https://module.example";
-const open: MessagePort[] = [];
+const windows: ModuleWindow[] = [];
 const connections: ModuleConnection[] = [];
 
 afterEach(() => {
-  for (const port of open.splice(0)) port.close();
+  for (const win of windows.splice(0)) win.close();
   for (const connection of connections.splice(0)) connection.close();
 });
 
-/**
- * The module page's window. Node has no DOM window, and its MessageEvent only takes a port as
- * `source`, so window messages are plain events carrying the four fields a browser sets.
- */
-class ModuleWindow extends EventTarget {
-  readonly location = { origin: MODULE_ORIGIN };
-  parent: unknown = { name: "the host page" };
-  webkit?: { messageHandlers: { velmoraHost: IosMessageHandler } };
-  velmoraModule?: VelmoraModuleHook;
-
-  post(data: unknown, from: { origin: string; source: unknown; ports?: MessagePort[] }): void {
-    open.push(...(from.ports ?? []));
-    const event = Object.assign(new Event("message"), { data, ports: [], ...from });
-    this.dispatchEvent(event);
-  }
-}
-
-interface Sender {
-  readonly origin: string;
-  readonly source: unknown;
-}
-
-/** Connects as a web page would, with the browser dropping a post to the wrong target origin. */
-function connectFrom(
-  win: ModuleWindow,
-  sender: Sender,
-  options: Partial<ModuleConnectOptions> = {},
-): ModuleConnection {
-  const connection = connectToModule(
-    {
-      postMessage(message, targetOrigin, transfer) {
-        if (targetOrigin !== win.location.origin) return;
-        win.post(message, { ...sender, ports: transfer as MessagePort[] });
-      },
-    },
-    { moduleOrigin: MODULE_ORIGIN, os: "web", ...options },
-  );
+function connectFrom(...args: Parameters<typeof connectVia>): ModuleConnection {
+  const connection = connectVia(...args);
   connections.push(connection);
   return connection;
 }
 
 function moduleLink(win: ModuleWindow, allowedOrigins?: readonly string[]) {
   const logs: string[] = [];
-  // EventTarget types its listeners for plain Events; the events posted here carry the rest.
-  const link = new HostLink(win as unknown as LinkWindow, {
+  windows.push(win);
+  const link = new HostLink(win.asLinkWindow(), {
     log: (line) => logs.push(line),
     allowedOrigins,
   });
@@ -73,7 +36,7 @@ function moduleLink(win: ModuleWindow, allowedOrigins?: readonly string[]) {
   return { link, logs };
 }
 
-const parentOf = (win: ModuleWindow): Sender => ({ origin: MODULE_ORIGIN, source: win.parent });
+const parentOf = (win: ModuleWindow): Sender => win.parentSender;
 
 describe("connecting", () => {
   it("accepts the parent's connect from the module's own origin and exposes what it says", async () => {
