@@ -1,0 +1,240 @@
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { TuningDatabase } from "../tuning_database/tuning-database.ts";
+import type { Tuning } from "../tuning_database/records/tuning.ts";
+import { TuningRepository } from "../tuning_database/tuning-repository.ts";
+import { ids, ModelFixture, ownTuning, settle } from "./test-support/model-fixture.ts";
+import type { TuningModel } from "./tuning-model.ts";
+
+let fx: ModelFixture;
+afterEach(() => fx.dispose());
+
+/**
+ * Adds instrument 4 with its one tuning 10 to the shipped catalogue (before the first start), so
+ * that a tuning's instrument id can equal the id of the first tuning of another instrument.
+ */
+function addUkulele(fixture: ModelFixture): void {
+  const db = new Database(fixture.app.assetPath);
+  db.exec(`
+    INSERT INTO instrument VALUES (4, 'Ukulele', 1);
+    INSERT INTO instrument_tr VALUES (4, 1, 'Ukulele');
+    INSERT INTO tuning (tuning_id, tuning_default_name, category_id, instrument_id)
+      VALUES (10, 'Standard', 1, 4);
+    INSERT INTO tuning_tr VALUES (10, 1, 'Standard');
+    INSERT INTO tuning_tone VALUES (10, 1, 4, 3), (10, 5, 4, 2), (10, 10, 4, 1);
+  `);
+  db.close();
+}
+
+const readsOfTunings = () => fx.queries.filter((q) => q === "getTunings" || q === "getUserTunings");
+
+describe("currentTunings", () => {
+  it.each([
+    { instrument: 1, list: [1, 2, 3, 5, 6] },
+    { instrument: 2, list: [4] },
+  ])("gives the list of instrument $instrument as it is, without a query", async (row) => {
+    fx = new ModelFixture();
+    const { model } = await fx.loadedModel();
+    await model.selectInstrument(row.instrument, true);
+    await settle();
+    fx.queries.length = 0;
+    const first = await model.currentTunings();
+    const second = await model.currentTunings();
+    expect(first).toBe(model.tuningList);
+    expect(second).toBe(first);
+    expect(ids(first)).toEqual(row.list);
+    expect(fx.queries).toEqual([]);
+  });
+
+  it("reloads when the list belongs to another instrument, though ids coincide", async () => {
+    fx = new ModelFixture();
+    addUkulele(fx);
+    const watched = await fx.loadedModel();
+    const { model } = watched;
+    await model.selectInstrument(2, true);
+    await settle();
+    // From the favourites: the ukulele's tuning, on instrument 4, while the bass list (whose
+    // first tuning is tuning 4) stays.
+    const [ukulele] = (await model.allTunings()).filter((t) => t.id === 10);
+    if (!ukulele) throw new Error("the ukulele tuning is missing");
+    await model.selectTuning(ukulele);
+    expect(ids(model.tuningList)).toEqual([4]);
+    watched.notifications = 0;
+    const list = await model.currentTunings();
+    expect(ids(list)).toEqual([10]);
+    expect(list).toBe(model.tuningList);
+    expect(watched.notifications).toBe(0);
+  });
+
+  it("reloads an emptied list, and yields it empty when it stays empty", async () => {
+    fx = new ModelFixture();
+    const { model } = await fx.modelWithEmptiedOwnList();
+    const list = await model.currentTunings();
+    expect(list).toEqual([]);
+    expect(list).toBe(model.tuningList);
+    expect(readsOfTunings()).toEqual(["getUserTunings"]);
+  });
+
+  it("yields the own tunings again once one exists", async () => {
+    fx = new ModelFixture();
+    const { model } = await fx.modelWithEmptiedOwnList();
+    const fresh = await fx.addOwnTuning("New", "E2 A2");
+    expect(ids(await model.currentTunings())).toEqual([fresh.id]);
+  });
+
+  it("fails before the initial load has set a current tuning", async () => {
+    fx = new ModelFixture();
+    const { model } = fx.model(() => new Promise(() => {}));
+    await expect(model.currentTunings()).rejects.toThrow(/current tuning/);
+  });
+});
+
+describe("allTunings", () => {
+  it("reads the catalogue once and yields the same list, flags as first read", async () => {
+    fx = new ModelFixture();
+    const { model } = await fx.loadedModel();
+    fx.queries.length = 0;
+    const first = await model.allTunings();
+    const [standard] = first;
+    if (!standard) throw new Error("empty catalogue");
+    await model.toggleFavorite(standard);
+    fx.queries.length = 0;
+    const second = await model.allTunings();
+    expect(second).toBe(first);
+    expect(second).toBe(model.allTuningsCache);
+    expect(ids(second)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(second[0]?.isFavorite).toBe(false);
+    expect(fx.queries).toEqual([]);
+  });
+
+  it("reads once when two first requests overlap", async () => {
+    fx = new ModelFixture();
+    const { model } = await fx.loadedModel();
+    fx.queries.length = 0;
+    const [a, b] = await Promise.all([model.allTunings(), model.allTunings()]);
+    expect(a).toBe(b);
+    expect(ids(a)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(fx.queries).toEqual(["getTunings"]);
+  });
+});
+
+describe("favoritesAndUserTunings", () => {
+  it("yields the own tunings first, then the favourites, in a new list each time", async () => {
+    fx = new ModelFixture();
+    const { model } = await fx.loadedModel();
+    const own = [await fx.addOwnTuning("One", "E2 A2"), await fx.addOwnTuning("Two", "D2 A2")];
+    for (const id of [2, 3, 4]) await fx.database.setFavorite(true, id);
+    const first = await model.favoritesAndUserTunings();
+    const second = await model.favoritesAndUserTunings();
+    expect(ids(first)).toEqual([own[0]?.id, own[1]?.id, 2, 3, 4]);
+    expect(second).not.toBe(first);
+    expect(second).toEqual(first);
+    // It keeps nothing: the model's own lists are as they were.
+    expect(model.favorites).toEqual([]);
+    expect(ids(model.tuningList)).toEqual([1, 2, 3, 5, 6]);
+  });
+});
+
+describe("toggleFavorite", () => {
+  it.each([
+    { favourite: [2], toggled: 2, after: [], flag: false },
+    { favourite: [], toggled: 3, after: [3], flag: true },
+  ])("on tuning $toggled refills the favourites and the list, then notifies once", async (row) => {
+    fx = new ModelFixture();
+    for (const id of row.favourite) await fx.database.setFavorite(true, id);
+    const watched = await fx.loadedModel();
+    const { model } = watched;
+    const favorites = model.favorites;
+    const tuning = model.tuningList.find((t) => t.id === row.toggled);
+    if (!tuning) throw new Error("the tuning is not listed");
+    await model.toggleFavorite(tuning);
+    expect(model.favorites).toBe(favorites);
+    expect(ids(favorites)).toEqual(row.after);
+    expect(model.tuningList.find((t) => t.id === row.toggled)?.isFavorite).toBe(row.flag);
+    expect(tuning.isFavorite).toBe(!row.flag);
+    expect(watched.notifications).toBe(1);
+  });
+
+  it("changes nothing and stays silent when the tuning is not stored", async () => {
+    fx = new ModelFixture();
+    const watched = await fx.loadedModel();
+    fx.queries.length = 0;
+    await watched.model.toggleFavorite({ ...ownTuning("Gone", "E2"), id: 99, isFavorite: false });
+    expect(fx.queries).toEqual(["setFavorite"]);
+    expect(watched.notifications).toBe(0);
+  });
+
+  it("rejects a tuning whose favourite flag is unknown, silently", async () => {
+    fx = new ModelFixture();
+    const watched = await fx.loadedModel();
+    await expect(watched.model.toggleFavorite(ownTuning("New", "E2"))).rejects.toThrow(TypeError);
+    expect(watched.notifications).toBe(0);
+  });
+});
+
+describe("own tunings", () => {
+  it("notifies once on a save and once on a delete, reloading no list", async () => {
+    fx = new ModelFixture();
+    const watched = await fx.loadedModel();
+    const { model } = watched;
+    fx.queries.length = 0;
+    await model.saveUserTuning(ownTuning("Mine", "D2 A2 D3"));
+    expect(watched.notifications).toBe(1);
+    const [saved] = await TuningRepository.getUserTunings();
+    if (!saved) throw new Error("not saved");
+    await model.deleteUserTuning(saved);
+    expect(watched.notifications).toBe(2);
+    expect(await TuningRepository.getUserTunings()).toEqual([]);
+    expect(fx.queries).toEqual([
+      "saveUserTuning",
+      "getUserTunings",
+      "deleteUserTuning",
+      "getUserTunings",
+    ]);
+  });
+
+  it.each(["saveUserTuning", "deleteUserTuning"] as const)(
+    "%s stays silent when there is no database",
+    async (operation) => {
+      fx = new ModelFixture();
+      TuningRepository.setBackend(
+        new TuningDatabase({ sqlite: null, currentLocale: () => null, log: () => {} }),
+      );
+      const watched = fx.model();
+      await watched.model.whenLoaded().catch(() => false);
+      await watched.model[operation](ownTuning("Mine", "E2", 7));
+      expect(watched.notifications).toBe(0);
+    },
+  );
+
+  const withoutOctave = (tuning: Tuning): Tuning => ({
+    ...tuning,
+    tones: (tuning.tones ?? []).map((tone) => ({ ...tone, octave: null })),
+  });
+
+  it.each([
+    [
+      "delete a tuning that has no id",
+      (m: TuningModel) => m.deleteUserTuning(ownTuning("New", "E2")),
+    ],
+    [
+      "save a string without an octave",
+      (m: TuningModel) => m.saveUserTuning(withoutOctave(ownTuning("Bad", "E2 A2"))),
+    ],
+  ])("refuses to %s, storing nothing and staying silent", async (_, operation) => {
+    fx = new ModelFixture();
+    const watched = await fx.loadedModel();
+    await expect(operation(watched.model)).rejects.toThrow(TypeError);
+    expect(await TuningRepository.getUserTunings()).toEqual([]);
+    expect(watched.notifications).toBe(0);
+  });
+
+  it("keeps an own tuning as it was when its edit is refused", async () => {
+    fx = new ModelFixture();
+    const own = await fx.addOwnTuning("Mine", "D2 A2 D3");
+    const { model } = await fx.loadedModel();
+    const edit = withoutOctave(ownTuning("Renamed", "E2", own.id));
+    await expect(model.saveUserTuning(edit)).rejects.toThrow(TypeError);
+    expect(await TuningRepository.getUserTunings()).toEqual([own]);
+  });
+});

@@ -1,0 +1,313 @@
+import type { Instrument } from "../tuning_database/records/instrument.ts";
+import { Tuning } from "../tuning_database/records/tuning.ts";
+import type { TuningTone } from "../tuning_database/records/tuning-tone.ts";
+import { USER_TUNING } from "../tuning_database/statements.ts";
+import { TuningRepository } from "../tuning_database/tuning-repository.ts";
+import { ChangeNotifier, reportToConsole, type ErrorReporter } from "./change-notifier.ts";
+import { ModelKeys, type ModelPreferences } from "./model-preferences.ts";
+import { sendPlayTones, type AppChannel } from "./sampler-channel.ts";
+
+export interface TuningModelOptions {
+  /** Yields the platform's shared preferences store; asked once, during the initial load. */
+  readonly obtainPreferences: () => Promise<ModelPreferences>;
+  /** The app channel to the host, for the reference tones. */
+  readonly channel: AppChannel;
+  /**
+   * Where the failures of operations that nobody waits for go (the diagnostic log); the console
+   * when not given.
+   */
+  readonly reportError?: ErrorReporter;
+}
+
+/** The tuning that stands in when nothing, or nothing loadable, is remembered. */
+const DEFAULT_TUNING_ID = 1;
+
+/**
+ * The app-wide tuning state that every tuning screen reads and changes: the instruments, the
+ * current tuning list, the favourites, the current instrument and tuning, and the notation. It
+ * reads and writes the catalogue through TuningRepository, remembers the choice in the
+ * preferences store, and asks the host to play the chosen tuning.
+ *
+ * State changes first and listeners are told afterwards. The lists are owned here and refilled in
+ * place, never replaced, so a screen holding one sees the new contents (and renders from
+ * `version`, not from list identity).
+ */
+export class TuningModel extends ChangeNotifier {
+  readonly #instruments: Instrument[] = [];
+  readonly #tuningList: Tuning[] = [];
+  readonly #allTuningsCache: Tuning[] = [];
+  readonly #favorites: Tuning[] = [];
+  #isSharp = true;
+  #currentInstrument: Instrument | null = null;
+  #currentTuning: Tuning | null = null;
+  #preferences: ModelPreferences | null = null;
+  #loaded = false;
+
+  readonly #obtainPreferences: () => Promise<ModelPreferences>;
+  readonly #channel: AppChannel;
+  readonly #reportError: ErrorReporter;
+  readonly #loading: Promise<boolean>;
+  /** The catalogue read in flight, so that callers arriving meanwhile share it. */
+  #allTuningsRead: Promise<Tuning[]> | null = null;
+
+  constructor(options: TuningModelOptions) {
+    const reportError = options.reportError ?? reportToConsole;
+    super(reportError);
+    this.#obtainPreferences = options.obtainPreferences;
+    this.#channel = options.channel;
+    this.#reportError = reportError;
+    this.#loading = this.load();
+    this.#loading.catch(reportError);
+  }
+
+  /** Every instrument of the catalogue, in the catalogue's order. */
+  get instruments(): readonly Instrument[] {
+    return this.#instruments;
+  }
+
+  /** The current instrument's catalogue tunings, or the own tunings when one of them is current. */
+  get tuningList(): readonly Tuning[] {
+    return this.#tuningList;
+  }
+
+  /** Every catalogue tuning, as it was when first asked for (see allTunings). */
+  get allTuningsCache(): readonly Tuning[] {
+    return this.#allTuningsCache;
+  }
+
+  get favorites(): readonly Tuning[] {
+    return this.#favorites;
+  }
+
+  /** Notation: true shows tone names in sharp form, false in flat form. */
+  get isSharp(): boolean {
+    return this.#isSharp;
+  }
+
+  get currentInstrument(): Instrument | null {
+    return this.#currentInstrument;
+  }
+
+  get currentTuning(): Tuning | null {
+    return this.#currentTuning;
+  }
+
+  /** Present once the initial load has obtained the store. */
+  get preferences(): ModelPreferences | null {
+    return this.#preferences;
+  }
+
+  /** True once the initial load has finished; a failed load leaves it false for good. */
+  get loaded(): boolean {
+    return this.#loaded;
+  }
+
+  /**
+   * The initial load, which the constructor starts: yields true when it has finished, or fails
+   * with its error. Screens need not wait (they redraw on its notification); this is for code
+   * that must act on the loaded state, such as tests.
+   */
+  whenLoaded(): Promise<boolean> {
+    return this.#loading;
+  }
+
+  private async load(): Promise<boolean> {
+    if (this.#loaded) return true;
+    const preferences = await this.#obtainPreferences();
+    this.#preferences = preferences;
+    const tuningId = preferences.getInt(ModelKeys.currentTuningId) ?? DEFAULT_TUNING_ID;
+    this.#isSharp = preferences.getBool(ModelKeys.isSharp) ?? true;
+    try {
+      await this.loadCurrentTuning(tuningId);
+    } catch (error) {
+      // A remembered own tuning that the user has since deleted would otherwise fail every later
+      // start. The stand-in is not written back: the id stays what the user last chose.
+      if (tuningId === DEFAULT_TUNING_ID) throw error;
+      this.#reportError(error);
+      await this.loadCurrentTuning(DEFAULT_TUNING_ID);
+    }
+    this.#instruments.push(...(await TuningRepository.getInstruments()));
+    // Not waited for, but it sets the current instrument before its first wait, which the reload
+    // of the current list below relies on.
+    this.unobserved(this.selectInstrument(this.#currentTuning?.instrumentId ?? 1, false));
+    await this.reloadFavorites();
+    await this.reloadCurrentList();
+    this.#loaded = true;
+    this.notify();
+    return true;
+  }
+
+  private async loadCurrentTuning(id: number): Promise<Tuning> {
+    const tuning = await TuningRepository.getTuning(id);
+    this.#currentTuning = tuning;
+    return tuning;
+  }
+
+  /** Every catalogue tuning; read once per model, and the same list object every time. */
+  async allTunings(): Promise<readonly Tuning[]> {
+    if (this.#allTuningsCache.length === 0) {
+      // Screens ask again on every redraw; two first requests must not both fill the cache.
+      this.#allTuningsRead ??= TuningRepository.getAllTunings().finally(() => {
+        this.#allTuningsRead = null;
+      });
+      const tunings = await this.#allTuningsRead;
+      if (this.#allTuningsCache.length === 0) refill(this.#allTuningsCache, tunings);
+    }
+    return this.#allTuningsCache;
+  }
+
+  /**
+   * The current tuning list, reloaded first when it does not belong to the current tuning's
+   * instrument, which happens after a tuning of another instrument was chosen from the
+   * favourites. An empty list is reloaded too, and may come back empty.
+   */
+  async currentTunings(): Promise<readonly Tuning[]> {
+    const first = this.#tuningList[0];
+    const current = this.#currentTuning;
+    if (first !== undefined && current !== null && first.instrumentId === current.instrumentId) {
+      return this.#tuningList;
+    }
+    await this.reloadCurrentList();
+    return this.#tuningList;
+  }
+
+  /** The own tunings, then the favourites: a new list on every call, read afresh. */
+  async favoritesAndUserTunings(): Promise<Tuning[]> {
+    const favorites = await TuningRepository.getFavoriteTunings();
+    const own = await TuningRepository.getUserTunings();
+    return [...own, ...favorites];
+  }
+
+  toneList(): Promise<TuningTone[]> {
+    return TuningRepository.getTones();
+  }
+
+  /**
+   * Makes the instrument current and, with syncList, brings the current tuning list in line: when
+   * the list belongs to another instrument (or is empty) it is reloaded and its first tuning is
+   * chosen and played. Fails before changing anything when the id does not name exactly one of
+   * the instruments.
+   */
+  async selectInstrument(id: number | null, syncList = false): Promise<void> {
+    const currentId = this.#currentInstrument ? this.#currentInstrument.id : 0;
+    if (currentId !== id) {
+      const instrument = this.findInstrument(id);
+      this.#currentInstrument = instrument;
+      if (this.#preferences) {
+        await this.#preferences.setInt(ModelKeys.currentInstrumentId, instrument.id);
+      }
+    }
+    if (!syncList) return;
+    const instrumentId = this.#currentInstrument?.id ?? null;
+    const first = this.#tuningList[0];
+    if (first === undefined || first.instrumentId !== instrumentId) {
+      await this.reloadCurrentList(true);
+      const next = this.#tuningList[0];
+      if (next !== undefined) {
+        // selectTuning notifies; an instrument without tunings leaves the tuning as it was.
+        this.unobserved(this.selectTuning(next));
+        return;
+      }
+    }
+    this.notify();
+  }
+
+  /** Makes the tuning current, plays it unless told not to, and remembers it. */
+  async selectTuning(tuning: Tuning, syncList = false, withSound = true): Promise<void> {
+    this.#currentTuning = tuning;
+    this.unobserved(this.selectInstrument(tuning.instrumentId, syncList));
+    this.notify();
+    if (withSound) this.playTones(Tuning.midiNotes(tuning));
+    if (this.#preferences) {
+      const id = this.#currentTuning.id;
+      if (id === null) throw new TypeError("A tuning without an id cannot be remembered.");
+      await this.#preferences.setInt(ModelKeys.currentTuningId, id);
+    }
+  }
+
+  /** A change made before the store is at hand lives in memory only. */
+  setSharp(value: boolean): void {
+    this.#isSharp = value;
+    this.notify();
+    if (this.#preferences) this.unobserved(this.#preferences.setBool(ModelKeys.isSharp, value));
+  }
+
+  /** Stores a new or edited own tuning; notifies when it was stored. No list is reloaded. */
+  async saveUserTuning(tuning: Tuning): Promise<void> {
+    if (await TuningRepository.saveUserTuning(tuning)) this.notify();
+  }
+
+  /** Deletes an own tuning; notifies when it was deleted. No list is reloaded. */
+  async deleteUserTuning(tuning: Tuning): Promise<void> {
+    if (tuning.id === null) throw new TypeError("Only a stored tuning can be deleted.");
+    if (await TuningRepository.deleteUserTuning(tuning.id)) this.notify();
+  }
+
+  /** Stores the opposite of the record's favourite flag, then refreshes the lists that show it. */
+  async toggleFavorite(tuning: Tuning): Promise<void> {
+    if (!(await TuningRepository.toggleFavorite(tuning))) return;
+    await this.reloadFavorites();
+    await this.reloadCurrentList();
+    this.notify();
+  }
+
+  /** Asks the host to play these notes in this order; nothing waits for the host. */
+  playTones(midiNotes: readonly number[]): void {
+    sendPlayTones(this.#channel, midiNotes);
+  }
+
+  private findInstrument(id: number | null): Instrument & { readonly id: number } {
+    const matches = this.#instruments.filter(
+      (instrument): instrument is Instrument & { readonly id: number } =>
+        id !== null && instrument.id === id,
+    );
+    const [match] = matches;
+    if (match === undefined || matches.length !== 1) {
+      throw new Error(
+        `No element: expected exactly one instrument with id ${String(id)}, found ${matches.length}.`,
+      );
+    }
+    return match;
+  }
+
+  // Each reload waits for its read and then refills its list in one step, so overlapping reloads
+  // leave the contents of whichever finished last, never a mixture.
+
+  private async reloadFavorites(): Promise<boolean> {
+    refill(this.#favorites, await TuningRepository.getFavoriteTunings());
+    return true;
+  }
+
+  private async reloadUserTunings(): Promise<boolean> {
+    refill(this.#tuningList, await TuningRepository.getUserTunings());
+    return true;
+  }
+
+  private async reloadInstrumentTunings(): Promise<boolean> {
+    const instrument = this.#currentInstrument;
+    if (!instrument) throw new Error("The instrument's tunings need a current instrument.");
+    refill(this.#tuningList, await TuningRepository.getTuningsForInstrument(instrument.id));
+    return true;
+  }
+
+  /** With library, the current instrument's tunings; else the list the current tuning is in. */
+  private reloadCurrentList(library = false): Promise<boolean> {
+    if (library) return this.reloadInstrumentTunings();
+    const current = this.#currentTuning;
+    if (!current) return Promise.reject(new Error("The current list needs a current tuning."));
+    return current.categoryName === USER_TUNING
+      ? this.reloadUserTunings()
+      : this.reloadInstrumentTunings();
+  }
+
+  /** Started and not waited for: a failure reaches only the diagnostic log. */
+  private unobserved(operation: Promise<unknown>): void {
+    operation.catch(this.#reportError);
+  }
+}
+
+function refill<T>(target: T[], items: readonly T[]): void {
+  if (target === items) return;
+  target.length = 0;
+  for (const item of items) target.push(item);
+}
