@@ -13,6 +13,8 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.VELMORA_BUILD_NUMBER ?? "1"),
+    // Test and benchmark builds add a diagnostics channel; production builds leave it out.
+    __VELMORA_DIAGNOSTICS__: JSON.stringify(Boolean(process.env.VELMORA_TEST_PAGES)),
   },
   build: {
     target: "es2022",

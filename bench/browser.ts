@@ -22,10 +22,11 @@ export function build(): void {
 }
 
 export async function serve(): Promise<ChildProcess> {
-  const server = spawn("npx", ["vite", "preview", "--port", String(PORT), "--strictPort"], {
-    stdio: "ignore",
-    detached: true,
-  });
+  const server = spawn(
+    process.execPath,
+    ["node_modules/vite/bin/vite.js", "preview", "--port", String(PORT), "--strictPort"],
+    { stdio: "ignore" },
+  );
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(`${ORIGIN}/module.html`)).ok) return server;
@@ -38,7 +39,7 @@ export async function serve(): Promise<ChildProcess> {
 }
 
 export function stop(server: ChildProcess): void {
-  if (server.pid) process.kill(-server.pid, "SIGTERM");
+  server.kill("SIGTERM");
 }
 
 /** A fresh profile: a new origin storage, as on a fresh install. */

@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { build, serve, stop } from "./browser.ts";
 import { firstOpen } from "./first-open.ts";
+import { roundTrips } from "./round-trip.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -15,6 +16,7 @@ try {
     measuredAt: new Date().toISOString(),
     runs: RUNS,
     firstOpen: await firstOpen(RUNS),
+    hostCalls: await roundTrips(RUNS),
   };
   mkdirSync("bench/results", { recursive: true });
   writeFileSync("bench/results/latest.json", JSON.stringify(results, null, 2) + "\n");
@@ -22,6 +24,18 @@ try {
     `first open: ${k}`,
     `${v.toFixed(1)} ms`,
   ]);
+  const calls = results.hostCalls;
+  rows.push(
+    [
+      "cold first tunings/get (fresh origin)",
+      `${calls.coldFirstTuningsGetMs.median.toFixed(1)} ms`,
+    ],
+    ["warm tunings/get median", `${calls.warmTuningsGetMs.median.toFixed(3)} ms`],
+    ["warm tunings/get p95", `${calls.warmTuningsGetMs.p95.toFixed(3)} ms`],
+    ["echo floor median", `${calls.echoFloorMs.median.toFixed(3)} ms`],
+    ["echo floor p95", `${calls.echoFloorMs.p95.toFixed(3)} ms`],
+    ["warm / floor", `${calls.warmOverFloor.toFixed(2)}×`],
+  );
   console.log(`\nMedians of ${RUNS} runs (Chromium, persistent profile):`);
   for (const [name, value] of rows) console.log(`  ${name.padEnd(40)} ${value.padStart(10)}`);
   console.log("\nFull report: bench/results/latest.json");

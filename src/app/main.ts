@@ -5,13 +5,14 @@
 import { hostLink } from "../platform/host-channel/host-link.ts";
 import { TuningRepository } from "../tuning_database/tuning-repository.ts";
 import { tuningWorkerClient } from "../tuning_database/tuning-worker-client.ts";
+import { installDiagnostics } from "./diagnostics.ts";
 import { HostBridge } from "./host-bridge.ts";
 import { mountApp } from "./mount-app.ts";
 
 const link = hostLink();
-TuningRepository.setBackend(
-  tuningWorkerClient({
-    currentLocale: () => link.connectInfo?.locale ?? navigator.language,
-  }).backend,
-);
+const worker = tuningWorkerClient({
+  currentLocale: () => link.connectInfo?.locale ?? navigator.language,
+});
+TuningRepository.setBackend(worker.backend);
+installDiagnostics(link, worker);
 void HostBridge.register(mountApp);

@@ -23,10 +23,19 @@ export interface NodeSqliteOptions {
 }
 
 function driverFor(db: Database.Database): SyncSqlDriver {
+  const prepared = new Map<string, Database.Statement>();
+  const statement = (sql: string) => {
+    let stmt = prepared.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      prepared.set(sql, stmt);
+    }
+    return stmt;
+  };
   return {
-    all: (sql, args) => db.prepare(sql).all(...(args as SqlArg[])) as Row[],
+    all: (sql, args) => statement(sql).all(...(args as SqlArg[])) as Row[],
     run: (sql, args) => {
-      const info = db.prepare(sql).run(...(args as SqlArg[]));
+      const info = statement(sql).run(...(args as SqlArg[]));
       return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
     },
     exec: (sql) => void db.exec(sql),

@@ -69,12 +69,46 @@ function holdPoolLock(waitMs: number): Promise<void> {
 }
 
 function driverFor(sqlite3: Sqlite3, db: Database): SyncSqlDriver {
-  const bind = (args: readonly SqlArg[]) => (args.length ? (args as SqlArg[]) : undefined);
+  // The app runs a few dozen fixed texts; preparing each once keeps a warm read well under a
+  // millisecond (preparing the long tuning join costs more than running it).
+  // Column names are read once per statement: decoding them again for every row was most of the
+  // cost of a read.
+  const prepared = new Map<string, { stmt: ReturnType<Database["prepare"]>; columns: string[] }>();
+  const statement = (sql: string, args: readonly SqlArg[]) => {
+    let entry = prepared.get(sql);
+    if (!entry) {
+      const stmt = db.prepare(sql);
+      entry = { stmt, columns: stmt.columnCount ? stmt.getColumnNames() : [] };
+      prepared.set(sql, entry);
+    }
+    entry.stmt.reset(true);
+    if (args.length) entry.stmt.bind(args as SqlArg[]);
+    return entry;
+  };
   return {
-    all: (sql, args) =>
-      db.exec({ sql, bind: bind(args), rowMode: "object", returnValue: "resultRows" }),
+    all: (sql, args) => {
+      const { stmt, columns } = statement(sql, args);
+      const rows: Record<string, unknown>[] = [];
+      const values: unknown[] = [];
+      try {
+        while (stmt.step()) {
+          stmt.get(values as never[]);
+          const row: Record<string, unknown> = {};
+          for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
+          rows.push(row);
+        }
+      } finally {
+        stmt.reset(true);
+      }
+      return rows;
+    },
     run: (sql, args) => {
-      db.exec({ sql, bind: bind(args) });
+      const { stmt } = statement(sql, args);
+      try {
+        stmt.step();
+      } finally {
+        stmt.reset(true);
+      }
       return {
         changes: db.changes(),
         lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
@@ -162,6 +196,9 @@ export class PoolSqliteAccess implements SqliteAccess {
       flags: string;
     }) => Database;
     const db = new Ctor({ filename: path, flags: "w" });
+    // The pool is this worker's alone; holding the lock lets SQLite keep its page cache between
+    // statements instead of re-reading the file header from OPFS before each one.
+    db.exec("PRAGMA locking_mode = EXCLUSIVE");
     const handle = gatedDatabase(driverFor(sqlite3, db));
     this.handles.set(path, handle);
     return handle;

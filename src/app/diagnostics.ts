@@ -1,0 +1,24 @@
+/**
+ * A channel that only test and benchmark builds serve: "echo" makes the same trip as a catalogue
+ * read (host port, main thread, database worker and back) without touching SQLite, so the cost
+ * of the trip itself can be measured beside a real "tunings/get".
+ */
+import type { HostLink } from "../platform/host-channel/host-link.ts";
+import type { HostEncodable } from "../platform/host-channel/host-value.ts";
+import type { TuningWorkerClient } from "../tuning_database/tuning-worker-client.ts";
+
+declare const __VELMORA_DIAGNOSTICS__: boolean;
+
+export const DIAGNOSTICS_CHANNEL = "velmora/diagnostics";
+
+export function installDiagnostics(link: HostLink, worker: TuningWorkerClient): void {
+  if (!__VELMORA_DIAGNOSTICS__) return;
+  link.channel(DIAGNOSTICS_CHANNEL).setMethodCallHandler(async (call) => {
+    if (call.method === "echo") return (await worker.remote().echo(call.argument)) as HostEncodable;
+    if (call.method === "openTimings") {
+      const t = await worker.remote().openTimings();
+      return { copied: t.copied, totalMs: Math.round(t.totalMs) };
+    }
+    throw new Error(`The diagnostics channel has no method ${call.method}.`);
+  });
+}
