@@ -3,6 +3,8 @@ import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/chromium-path.mjs";
 
 const executablePath = (findChromium as () => string | null)() ?? undefined;
+// E2E_PORT and VELMORA_OUT_DIR let several runs share one checkout, each with its own build.
+const port = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: "e2e",
@@ -13,15 +15,15 @@ export default defineConfig({
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [["list"], ["json"]] : [["list"]],
   timeout: 30_000,
   use: {
-    baseURL: "http://localhost:4173",
+    baseURL: `http://localhost:${port}`,
     launchOptions: {
       executablePath,
       args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
     },
   },
   webServer: {
-    command: "npx vite preview --port 4173 --strictPort",
-    url: "http://localhost:4173/module.html",
+    command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
+    url: `http://localhost:${port}/module.html`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },

@@ -18,12 +18,16 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    // Separate output folders let several test runs share one checkout.
+    outDir: process.env.VELMORA_OUT_DIR ?? "dist",
     rollupOptions: {
       input: {
         module: "module.html",
         index: "index.html",
         // Pages that only the browser tests and benchmarks open.
-        ...(process.env.VELMORA_TEST_PAGES ? { "db-probe": "e2e/pages/db-probe.html", "bare-host": "e2e/pages/bare-host.html" } : {}),
+        ...(process.env.VELMORA_TEST_PAGES
+          ? { "db-probe": "e2e/pages/db-probe.html", "bare-host": "e2e/pages/bare-host.html" }
+          : {}),
       },
     },
   },

@@ -24,7 +24,14 @@ export function build(): void {
 export async function serve(): Promise<ChildProcess> {
   const server = spawn(
     process.execPath,
-    ["node_modules/vite/bin/vite.js", "preview", "--port", String(PORT), "--strictPort"],
+    [
+      "node_modules/vite/bin/vite.js",
+      "preview",
+      "--port",
+      String(PORT),
+      "--strictPort",
+      "--bypass-lock",
+    ],
     { stdio: "ignore" },
   );
   for (let i = 0; i < 100; i++) {

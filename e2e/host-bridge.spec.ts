@@ -145,8 +145,9 @@ test("fifty concurrent first calls on a fresh origin are all answered alike", as
 
 test("a connect message from a foreign origin is ignored", async ({ page }) => {
   // The host page on 127.0.0.1 is another origin than the module on localhost.
+  const port = process.env.E2E_PORT ?? "4173";
   await page.goto(
-    "http://127.0.0.1:4173/e2e/pages/bare-host.html?module=http://localhost:4173/module.html",
+    `http://127.0.0.1:${port}/e2e/pages/bare-host.html?module=http://localhost:${port}/module.html`,
   );
   await expect(page.locator("body[data-ready=true]")).toBeAttached();
   const answered = await page.evaluate(() =>
