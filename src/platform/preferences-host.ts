@@ -13,13 +13,14 @@
  *         64-bit float, also when whole, and the host must keep it as a double, because the module
  *         reads an entry only with the type it was written as.
  */
+import { PlatformMethod } from "./host-channel/host-protocol.ts";
 import type { MethodChannel } from "./host-channel/method-channel.ts";
 import { hostDouble, isHostDouble, isHostMap, type HostValue } from "./host-channel/host-value.ts";
 import type { PreferenceEntry } from "./preference-entry.ts";
 import type { PreferencesBackend } from "./preferences-store.ts";
 
-export const GET_ALL = "preferences/getAll";
-export const SET = "preferences/set";
+export const GET_ALL = PlatformMethod.preferencesGetAll;
+export const SET = PlatformMethod.preferencesSet;
 
 function entryOf(value: HostValue): PreferenceEntry | null {
   if (typeof value === "boolean") return { type: "bool", value };

@@ -75,6 +75,7 @@ export {
   type MethodCallHandler,
 } from "./method-channel.ts";
 export { portTransport } from "./transports.ts";
+export { PREFERENCES_PREFIX, PreferenceEntry, type PreferenceType } from "../preference-entry.ts";
 
 /** The module iframe's window, as far as connecting goes. */
 export interface ModuleWindowTarget {
