@@ -54,10 +54,16 @@ export default tseslint.config(
   },
   {
     rules: {
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
     },
   },
-  layer(["src/platform/**"], ["tuning_database", "state", "screens", "academy", "about", "app", "l10n"]),
+  layer(
+    ["src/platform/**"],
+    ["tuning_database", "state", "screens", "academy", "about", "app", "l10n"],
+  ),
   layer(["src/tuning_database/**"], ["state", "screens", "academy", "about", "app", "l10n"]),
   layer(["src/state/**"], ["screens", "academy", "about", "app", "l10n"]),
   layer(["src/screens/**", "src/academy/**", "src/about/**"], ["app"]),
