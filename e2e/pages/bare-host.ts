@@ -27,7 +27,12 @@ const frame = document.querySelector<HTMLIFrameElement>("#module")!;
 type Outcome = { ok: true; result: TypedJson } | { ok: false; code: string; message: string };
 
 const received: { channel: string; method: string; argument: TypedJson }[] = [];
-const replies: unknown[] = [];
+/** What the host answers per method (typed JSON); any other call is answered with null. */
+const replies: Record<string, TypedJson> = {
+  "preferences/getAll": { map: [] },
+  "preferences/set": { bool: true },
+};
+const frames: unknown[] = [];
 let endpoint: ChannelEndpoint | null = null;
 let rawPort: MessagePort | null = null;
 
@@ -40,13 +45,14 @@ function connect(target: Window, targetOrigin = moduleUrl.origin): void {
     send: (f) => transport.send(f),
     listen: (receive) =>
       transport.listen((data) => {
-        replies.push(data);
+        frames.push(data);
         receive(data);
       }),
   });
   const record = (channel: string) => (call: { method: string; argument: HostValue }) => {
     received.push({ channel, method: call.method, argument: toTypedJson(call.argument) });
-    return null;
+    const reply = replies[call.method];
+    return reply === undefined ? null : fromTypedJson(reply);
   };
   endpoint.channel(APP_CHANNEL).setMethodCallHandler(record(APP_CHANNEL));
   endpoint.channel("velmora/platform").setMethodCallHandler(record("velmora/platform"));
@@ -79,7 +85,7 @@ function sendRaw(bytes: number[]): void {
 }
 
 Object.assign(window, {
-  host: { call, sendRaw, received, replies, connect: () => connect(frame.contentWindow!) },
+  host: { call, sendRaw, received, replies, frames, connect: () => connect(frame.contentWindow!) },
 });
 
 frame.addEventListener("load", () => {
