@@ -1,0 +1,32 @@
+import Typography from "@mui/material/Typography";
+import { Component, type ErrorInfo, type ReactNode } from "react";
+
+interface State {
+  readonly error: Error | null;
+}
+
+/**
+ * Shows a page that failed to build (an unknown route name, a wrong argument) as its error text
+ * in the page's place. The page stays in the stack and closes like any other.
+ */
+export class RouteErrorBoundary extends Component<{ readonly children?: ReactNode }, State> {
+  override state: State = { error: null };
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    return (
+      <Typography role="alert" color="error" sx={{ p: 2, whiteSpace: "pre-wrap" }}>
+        {error.message}
+      </Typography>
+    );
+  }
+}
