@@ -1,0 +1,29 @@
+/** The home page's three tabs, in index order, with their titles and bar icons. */
+import FavoriteIcon from "@mui/icons-material/Favorite";
+import SchoolIcon from "@mui/icons-material/School";
+import SettingsIcon from "@mui/icons-material/Settings";
+import type SvgIcon from "@mui/material/SvgIcon";
+import { AcademyTab } from "../academy/academy-tab.tsx";
+import type { AppStrings } from "../l10n/index.ts";
+import { FavoritesTab } from "../screens/favorites-tab.tsx";
+import type { HomeTab } from "../screens/home-tab.ts";
+import { SettingsTab } from "../screens/settings-tab.tsx";
+
+export interface HomeTabEntry {
+  /** The tab's value key. */
+  readonly key: "settings" | "favorites" | "academy";
+  readonly title: (strings: AppStrings) => string;
+  readonly Icon: typeof SvgIcon;
+  readonly tab: HomeTab;
+}
+
+export const homeTabs = [
+  { key: "settings", title: (s) => s.settingsTitle(), Icon: SettingsIcon, tab: SettingsTab },
+  { key: "favorites", title: (s) => s.favoritesTitle(), Icon: FavoriteIcon, tab: FavoritesTab },
+  { key: "academy", title: (s) => s.academyTitle(), Icon: SchoolIcon, tab: AcademyTab },
+] as const satisfies readonly HomeTabEntry[];
+
+/** The tabs the bar offers: the Academy is not offered on iOS. */
+export function offeredTabs(isIOS: boolean): readonly HomeTabEntry[] {
+  return isIOS ? homeTabs.filter((entry) => entry.key !== "academy") : homeTabs;
+}
