@@ -1,0 +1,39 @@
+/**
+ * The application root: the texts in the device's language, the theme with MUI's own texts in the
+ * same language, and the navigator with the home page at its bottom.
+ */
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider } from "@mui/material/styles";
+import { useEffect, useMemo, type ReactNode } from "react";
+import { AppStringsProvider, useMessageLocale } from "../l10n/index.ts";
+import { APP_TITLE, appTheme } from "./app-theme.ts";
+import { useDeviceLanguages } from "./device-languages.ts";
+import { HomePage } from "./home-page.tsx";
+import { RouteNavigator } from "./route-navigator.tsx";
+
+const fillWindow = { "html, body, #root": { height: "100%" }, body: { overflow: "hidden" } };
+
+function ThemedApp(): ReactNode {
+  const locale = useMessageLocale();
+  const theme = useMemo(() => appTheme(locale), [locale]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={fillWindow} />
+      <RouteNavigator home={<HomePage />} />
+    </ThemeProvider>
+  );
+}
+
+export function AppRoot(): ReactNode {
+  const languages = useDeviceLanguages();
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <AppStringsProvider languages={languages}>
+      <ThemedApp />
+    </AppStringsProvider>
+  );
+}
