@@ -3,6 +3,8 @@
  * exposes calls, raw frames and everything the module sent, as typed JSON.
  * Query: ?module=URL (default ../../module.html), &os=android|ios|web, &locale=…, &langs=a,b,
  * &provides=m1,m2, &connect=0 to leave connecting to the test.
+ * `host.setBrowserLanguages(list)` makes the module's browser report other preferred languages
+ * while it runs, as a change in the device settings does, `languagechange` event included.
  */
 import {
   APP_CHANNEL,
@@ -84,8 +86,25 @@ function sendRaw(bytes: number[]): void {
   rawPort.postMessage(buffer, [buffer]);
 }
 
+function setBrowserLanguages(languages: string[]): void {
+  const win = frame.contentWindow as (Window & typeof globalThis) | null;
+  if (!win) throw new Error("the module frame has no window");
+  const nav = win.navigator;
+  Object.defineProperty(nav, "languages", { configurable: true, get: () => [...languages] });
+  Object.defineProperty(nav, "language", { configurable: true, get: () => languages[0] ?? "" });
+  win.dispatchEvent(new win.Event("languagechange"));
+}
+
 Object.assign(window, {
-  host: { call, sendRaw, received, replies, frames, connect: () => connect(frame.contentWindow!) },
+  host: {
+    call,
+    sendRaw,
+    received,
+    replies,
+    frames,
+    connect: () => connect(frame.contentWindow!),
+    setBrowserLanguages,
+  },
 });
 
 frame.addEventListener("load", () => {
