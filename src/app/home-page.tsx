@@ -57,11 +57,13 @@ export function HomePage(): ReactNode {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: "auto", position: "relative" }}>
-        {/* Keyed by index: another tab's content is a new tree, never a reused one. */}
-        {Tab !== undefined && <Tab key={selectedTab} />}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <Box data-slot="tab-body" sx={{ position: "absolute", inset: 0, overflowY: "auto" }}>
+          {/* Keyed by index: another tab's content is a new tree, never a reused one. */}
+          {Tab !== undefined && <Tab key={selectedTab} />}
+        </Box>
+        {Tab !== undefined && <FloatingSlot key={selectedTab}>{Tab.floatingButton()}</FloatingSlot>}
       </Box>
-      {Tab !== undefined && <FloatingSlot key={selectedTab}>{Tab.floatingButton()}</FloatingSlot>}
       <Paper component="nav" square elevation={8}>
         <BottomNavigation
           showLabels
@@ -83,14 +85,11 @@ export function HomePage(): ReactNode {
   );
 }
 
-/** Where the shown tab's floating button goes: the end corner, above the bottom bar. */
+/** Where the shown tab's floating button goes: the end corner of the content, above the bar. */
 function FloatingSlot({ children }: { readonly children: ReactNode }): ReactNode {
   if (children === null || children === undefined || children === false) return null;
   return (
-    <Box
-      data-slot="floating-button"
-      sx={{ position: "absolute", insetInlineEnd: 16, bottom: 56 + 16 }}
-    >
+    <Box data-slot="floating-button" sx={{ position: "absolute", insetInlineEnd: 16, bottom: 16 }}>
       {children}
     </Box>
   );

@@ -3,8 +3,8 @@
  * open their lists. The display settings, the notation and restoring the defaults come with the
  * full tab.
  */
-import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import type { ReactNode } from "react";
@@ -25,22 +25,24 @@ export function SettingsTab(): ReactNode {
   const tuningName = currentTuning === null ? "" : Tuning.label(currentTuning, isSharp);
   return (
     <List disablePadding>
-      <ListItemButton onClick={() => navigator.push(RouteName.instruments)}>
-        <ListItemText
-          primary={strings.instrument().toLocaleUpperCase(locale)}
-          secondary={instrumentName}
-          data-row="instrument"
-        />
-      </ListItemButton>
-      <Divider component="li" />
-      <ListItemButton onClick={() => navigator.push(RouteName.tunings)}>
-        <ListItemText
-          primary={strings.tuning().toLocaleUpperCase(locale)}
-          secondary={tuningName}
-          data-row="tuning"
-        />
-      </ListItemButton>
-      <Divider component="li" />
+      <ListItem disablePadding divider>
+        <ListItemButton onClick={() => navigator.push(RouteName.instruments)}>
+          <ListItemText
+            primary={strings.instrument().toLocaleUpperCase(locale)}
+            secondary={instrumentName}
+            data-row="instrument"
+          />
+        </ListItemButton>
+      </ListItem>
+      <ListItem disablePadding divider>
+        <ListItemButton onClick={() => navigator.push(RouteName.tunings)}>
+          <ListItemText
+            primary={strings.tuning().toLocaleUpperCase(locale)}
+            secondary={tuningName}
+            data-row="tuning"
+          />
+        </ListItemButton>
+      </ListItem>
     </List>
   );
 }
