@@ -10,6 +10,7 @@ import { NavigatorContext, type Navigator } from "../screens/navigation.ts";
 import { generateRoute } from "./generate-route.tsx";
 import { RouteStack } from "./route-stack.ts";
 import { PageFrame, SlidingPage } from "./sliding-page.tsx";
+import { exposeNavigatorToTests } from "./test-navigation.ts";
 
 const DEPTH_KEY = "velmoraRouteDepth";
 
@@ -80,6 +81,7 @@ export function RouteNavigator({ home }: RouteNavigatorProps): ReactNode {
     window.history.replaceState(withDepth(window.history.state, 0), "");
     const onPopState = (event: PopStateEvent) => navigator.onPopState(event.state);
     window.addEventListener("popstate", onPopState);
+    exposeNavigatorToTests(navigator);
     return () => window.removeEventListener("popstate", onPopState);
   }, [navigator]);
 
