@@ -1,5 +1,6 @@
 /**
- * CBOR (RFC 8949) for host channel values, on the cbor2 package.
+ * CBOR (RFC 8949) for host channel values: decoding on the cbor2 package, encoding by hand
+ * (cbor-writer.ts).
  *
  * cbor2 decodes a CBOR integer 7 and a float 7.0 to the same JS number, so we decode with boxed
  * values, whose saved encoding tells the major type, and turn the result into `HostValue`s (see
@@ -8,12 +9,12 @@
  * and Int32Arrays as RFC 8746 tag 78 (little-endian). Anything else — byte strings, other tags,
  * undefined, simple values, integers beyond 2^53 — is a `HostCodecError`, never a silent guess.
  */
-import { decode, encode, getEncoded, Tag, type Writer } from "cbor2";
+import { decode, getEncoded, Tag } from "cbor2";
+import { HostCodecError } from "./codec-error.ts";
+import { writeHostValue } from "./cbor-writer.ts";
 import { HostDouble, type HostEncodable, type HostValue } from "./host-value.ts";
 
-export class HostCodecError extends Error {
-  override name = "HostCodecError";
-}
+export { HostCodecError };
 
 /** RFC 8746: signed 32-bit integers, little-endian. */
 export const INT32_LE_TAG = 78;
@@ -102,70 +103,12 @@ export function decodeHostValue(bytes: Uint8Array): HostValue {
   return fromBoxed(decodeCborBoxed(bytes));
 }
 
-/** A double written as a 64-bit float, so the host never has to guess from the value. */
-class Float64Item {
-  constructor(readonly value: number) {}
-
-  toCBOR(w: Writer): undefined {
-    w.writeUint8(0xfb);
-    w.writeFloat64(this.value);
-    return undefined;
-  }
-}
-
-function isPlainObject(value: object): value is { readonly [key: string]: HostEncodable } {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 function kindOf(value: object): string {
   const ctor = (value as { constructor?: { name?: unknown } }).constructor;
   return typeof ctor?.name === "string" ? ctor.name : "object";
 }
 
-function toEncodable(value: unknown, path: string, open: Set<object>): unknown {
-  if (value === null || typeof value === "boolean" || typeof value === "string") return value;
-  if (typeof value === "number") {
-    if (!Number.isSafeInteger(value)) {
-      throw new HostCodecError(
-        `${path}: ${value} is not a safe integer (send doubles as hostDouble(value))`,
-      );
-    }
-    return value === 0 ? 0 : value; // -0 would otherwise go out as a float
-  }
-  if (value instanceof HostDouble) {
-    if (typeof value.value !== "number") {
-      throw new HostCodecError(`${path}: a HostDouble must hold a number`);
-    }
-    return new Float64Item(value.value);
-  }
-  if (value instanceof Int32Array) return value;
-  if (typeof value !== "object") {
-    throw new HostCodecError(`${path}: ${typeof value} is not a host value`);
-  }
-  if (open.has(value)) throw new HostCodecError(`${path}: the value contains itself`);
-  open.add(value);
-  try {
-    if (Array.isArray(value)) {
-      return value.map((item: unknown, i) => toEncodable(item, `${path}[${i}]`, open));
-    }
-    let entries: Iterable<[unknown, unknown]>;
-    if (value instanceof Map) entries = value as Map<unknown, unknown>;
-    else if (isPlainObject(value)) entries = Object.entries(value);
-    else throw new HostCodecError(`${path}: a ${kindOf(value)} is not a host value`);
-    const out = new Map<string, unknown>();
-    for (const [key, item] of entries) {
-      if (typeof key !== "string") throw new HostCodecError(`${path}: a map key is not a text`);
-      out.set(key, toEncodable(item, `${path}.${key}`, open));
-    }
-    return out;
-  } finally {
-    open.delete(value);
-  }
-}
-
 /** Encodes one value; throws `HostCodecError` for anything outside the host contract. */
 export function encodeHostValue(value: HostEncodable): Uint8Array {
-  const item = toEncodable(value, "value", new Set());
-  return encode(item, { forceEndian: true, rejectUndefined: true });
+  return writeHostValue(value);
 }

@@ -1,0 +1,4 @@
+/** A value or frame outside the host contract, found while encoding or decoding. */
+export class HostCodecError extends Error {
+  override name = "HostCodecError";
+}
