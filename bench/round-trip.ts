@@ -1,26 +1,30 @@
 import type { Page } from "@playwright/test";
+import { encodeCall } from "../src/platform/host-channel/frames.ts";
 import { freshProfile, median, ORIGIN, percentile } from "./browser.ts";
 
-/** Runs in the bare host page: times calls to the module, in milliseconds. */
-async function timeCalls(page: Page, channel: string, method: string, count: number) {
+const APP = "com.velmora.tuner";
+const DIAGNOSTICS = "velmora/diagnostics";
+
+/** The bytes of one call frame, as a native host would send them. */
+function frameBytes(channel: string, method: string): number[] {
+  return [...new Uint8Array(encodeCall(1, channel, method, { tuningId: 1 }))];
+}
+
+/**
+ * Times calls from the bare host at the frame level: from posting the encoded call to the reply
+ * frame's arrival, so the host's own codec is not counted.
+ */
+async function timeCalls(page: Page, bytes: number[], count: number): Promise<number[]> {
   return page.evaluate(
-    async ([ch, m, n]) => {
+    async ([frame, n]) => {
       const host = (
-        window as unknown as {
-          host: { call(m: string, a: unknown, ch: string): Promise<{ ok: boolean }> };
-        }
+        window as unknown as { host: { timeRawRoundTrip(b: number[]): Promise<number> } }
       ).host;
-      const arg = { map: [["tuningId", { int: 1 }]] };
       const samples: number[] = [];
-      for (let i = 0; i < n; i++) {
-        const start = performance.now();
-        const outcome = await host.call(m, arg, ch);
-        samples.push(performance.now() - start);
-        if (!outcome.ok) throw new Error(`${m} failed`);
-      }
+      for (let i = 0; i < n; i++) samples.push(await host.timeRawRoundTrip(frame));
       return samples;
     },
-    [channel, method, count] as const,
+    [bytes, count] as const,
   );
 }
 
@@ -34,33 +38,35 @@ async function openHost(page: Page): Promise<void> {
  * "tunings/get" round trips beside echo round trips over the same port and worker.
  */
 export async function roundTrips(runs: number, callsPerRun = 300) {
-  const cold: number[] = [];
-  const warm: number[] = [];
-  const echo: number[] = [];
+  const getTuning = frameBytes(APP, "tunings/get");
+  const echo = frameBytes(DIAGNOSTICS, "echo");
+  const coldSamples: number[] = [];
+  const warmSamples: number[] = [];
+  const echoSamples: number[] = [];
   for (let i = 0; i < runs; i++) {
     const { context, dispose } = await freshProfile();
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await openHost(page);
-      const [first] = await timeCalls(page, "com.velmora.tuner", "tunings/get", 1);
-      cold.push(first ?? NaN);
-      // Interleave batches so both see the same machine state.
+      const [first] = await timeCalls(page, getTuning, 1);
+      coldSamples.push(first ?? NaN);
+      // Interleaved batches, so both see the same machine state.
       for (let batch = 0; batch < 3; batch++) {
-        warm.push(...(await timeCalls(page, "com.velmora.tuner", "tunings/get", callsPerRun / 3)));
-        echo.push(...(await timeCalls(page, "velmora/diagnostics", "echo", callsPerRun / 3)));
+        warmSamples.push(...(await timeCalls(page, getTuning, callsPerRun / 3)));
+        echoSamples.push(...(await timeCalls(page, echo, callsPerRun / 3)));
       }
     } finally {
       await dispose();
     }
   }
-  const warmMedian = median(warm);
-  const echoMedian = median(echo);
+  const warmMedian = median(warmSamples);
+  const echoMedian = median(echoSamples);
   return {
     runs,
     callsPerRun,
-    coldFirstTuningsGetMs: { median: median(cold), samples: cold },
-    warmTuningsGetMs: { median: warmMedian, p95: percentile(warm, 95) },
-    echoFloorMs: { median: echoMedian, p95: percentile(echo, 95) },
+    coldFirstTuningsGetMs: { median: median(coldSamples), samples: coldSamples },
+    warmTuningsGetMs: { median: warmMedian, p95: percentile(warmSamples, 95) },
+    echoFloorMs: { median: echoMedian, p95: percentile(echoSamples, 95) },
     warmOverFloor: warmMedian / echoMedian,
   };
 }

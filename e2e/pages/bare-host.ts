@@ -79,6 +79,21 @@ async function call(method: string, argument: TypedJson, channel = APP_CHANNEL):
   }
 }
 
+/**
+ * Posts one encoded frame and resolves with the milliseconds until the next frame arrives: the
+ * module's round trip without the host's own encoding and decoding (for benchmarks).
+ */
+function timeRawRoundTrip(bytes: number[]): Promise<number> {
+  const port = rawPort;
+  if (!port) throw new Error("not connected");
+  const buffer = new Uint8Array(bytes).buffer;
+  return new Promise((resolve) => {
+    const start = performance.now();
+    port.addEventListener("message", () => resolve(performance.now() - start), { once: true });
+    port.postMessage(buffer, [buffer]);
+  });
+}
+
 /** Posts bytes on the port exactly as given, bypassing the encoder. */
 function sendRaw(bytes: number[]): void {
   if (!rawPort) throw new Error("not connected");
@@ -99,6 +114,7 @@ Object.assign(window, {
   host: {
     call,
     sendRaw,
+    timeRawRoundTrip,
     received,
     replies,
     frames,
