@@ -339,6 +339,16 @@ test.describe("navigator", () => {
     await host.floatingButton().getByRole("button", { name: "Add" }).click();
     await host.ui.getByRole("menuitem", { name: "Add from library" }).click();
     await expect(host.title()).toHaveText("Add favorite tuning");
+    // Once in place, the page covers all of the home page, its floating button too.
+    const pageAtButton = () =>
+      host.moduleFrame().evaluate(() => {
+        const button = document.querySelector("[data-slot=floating-button] button")!;
+        const { left, top, width, height } = button.getBoundingClientRect();
+        const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+        const page = hit?.closest<HTMLElement>("[data-page]");
+        return `${page?.dataset.page} ${page?.getAnimations().length}`;
+      });
+    await expect.poll(pageAtButton).toBe("route 0");
 
     await host.browserBack();
     await expect(host.ui.locator("[data-page=route]")).toHaveCount(0);

@@ -53,6 +53,20 @@ export function appTheme(locale: SupportedLocale): Theme {
       // Roboto ships with the module for Latin and Cyrillic; Devanagari, Japanese and Chinese
       // fall through to the system's fonts.
       typography: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif' },
+      components: {
+        // The module's page covers the whole screen (viewport-fit=cover), so a bar at the top
+        // reaches under the status bar and notch and keeps its contents clear of them, as native
+        // app bars do.
+        MuiAppBar: {
+          styleOverrides: {
+            root: {
+              paddingTop: "env(safe-area-inset-top)",
+              paddingLeft: "env(safe-area-inset-left)",
+              paddingRight: "env(safe-area-inset-right)",
+            },
+          },
+        },
+      },
     },
     componentTexts[locale],
   );

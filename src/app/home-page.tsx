@@ -64,7 +64,7 @@ export function HomePage(): ReactNode {
         </Box>
         {Tab !== undefined && <FloatingSlot key={selectedTab}>{Tab.floatingButton()}</FloatingSlot>}
       </Box>
-      <Paper component="nav" square elevation={8}>
+      <Paper component="nav" square elevation={8} sx={{ pb: "env(safe-area-inset-bottom)" }}>
         <BottomNavigation
           showLabels
           value={selectedTab}

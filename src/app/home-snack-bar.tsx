@@ -3,8 +3,8 @@ import Snackbar from "@mui/material/Snackbar";
 import { useSyncExternalStore, type ReactNode } from "react";
 import type { SnackBarQueue } from "./snack-bar-queue.ts";
 
-/** Height of the bottom navigation bar that the snack bar sits above. */
-const ABOVE_BAR = 56 + 8;
+/** Above the bottom navigation bar (56) and the screen's bottom inset, with a gap. */
+const ABOVE_BAR = "calc(64px + env(safe-area-inset-bottom))";
 
 /** The snack bar at the head of the home page's queue, above the bottom navigation bar. */
 export function HomeSnackBar({ queue }: { readonly queue: SnackBarQueue }): ReactNode {

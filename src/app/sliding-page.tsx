@@ -35,6 +35,8 @@ export function PageFrame({ kind, covered, frameRef, children }: PageFrameProps)
         overflow: "hidden",
         bgcolor: "background.default",
         outline: "none",
+        // Keeps a page's raised parts (floating buttons, speed dials) below the pages over it.
+        isolation: "isolate",
       }}
     >
       {children}
