@@ -78,13 +78,18 @@ function AddTuningsButton(): ReactNode {
     <SpeedDial ariaLabel={toolkit.add} icon={<SpeedDialIcon />} direction="up">
       <SpeedDialAction
         icon={<AddIcon />}
-        slotProps={{ tooltip: { open: true, title: strings.addCustomTuning() } }}
+        slotProps={{
+          tooltip: { open: true, title: strings.addCustomTuning() },
+          staticTooltipLabel: { sx: { whiteSpace: "nowrap" } },
+          fab: { sx: { bgcolor: "secondary.main", "&:hover": { bgcolor: "secondary.dark" } } },
+        }}
         onClick={() => navigator.push(RouteName.customTuning)}
       />
       <SpeedDialAction
         icon={<LibraryAddIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />}
         slotProps={{
           tooltip: { open: true, title: strings.addFromLibrary() },
+          staticTooltipLabel: { sx: { whiteSpace: "nowrap" } },
           fab: { sx: { bgcolor: yellow[600], "&:hover": { bgcolor: yellow[700] } } },
         }}
         onClick={() => navigator.push(RouteName.addFavorite)}
