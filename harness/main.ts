@@ -1,2 +1,0 @@
-// The reference host page.
-export {};

@@ -1,0 +1,101 @@
+/**
+ * The reference host's page: the phone with the host's tuner and the module over it on one side,
+ * and what an integrator needs to watch and poke on the other — the device it reports, a
+ * "tunings/get" console, the shared store and the traffic on the channel.
+ */
+import Chip from "@mui/material/Chip";
+import { useSyncExternalStore } from "react";
+import type { HostController } from "../host-controller.ts";
+import type { TrafficLog } from "../traffic-log.ts";
+import { BrandMark } from "./brand-mark.tsx";
+import { DevicePanel } from "./device-panel.tsx";
+import { HostTunerScreen } from "./host-tuner-screen.tsx";
+import { ModuleFrame } from "./module-frame.tsx";
+import { Panel } from "./panel.tsx";
+import { PhoneFrame } from "./phone-frame.tsx";
+import { StorePanel, type StoreSource } from "./store-panel.tsx";
+import { TrafficLogPanel } from "./traffic-log-panel.tsx";
+import { TuningConsole } from "./tuning-console.tsx";
+
+export interface ReferenceHostProps {
+  readonly controller: HostController;
+  readonly log: TrafficLog;
+  readonly store: StoreSource;
+  readonly moduleUrl: URL;
+}
+
+function ConnectPanel({ connectText }: { connectText: string | null }) {
+  return (
+    <Panel
+      title="Connect message"
+      subtitle="Posted once per module page, after its load event, with one MessagePort."
+    >
+      <pre className="value-view value-view--wrap" data-testid="connect-message" tabIndex={0}>
+        {connectText === null ? "waiting for the module page to load…" : connectText}
+      </pre>
+    </Panel>
+  );
+}
+
+export function ReferenceHost({ controller, log, store, moduleUrl }: ReferenceHostProps) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { device } = state;
+  return (
+    <div className="page">
+      <header className="page__header">
+        <BrandMark size={40} />
+        <div className="page__title">
+          <h1>Velmora Tuner</h1>
+          <p>Reference host — the web stand-in for the native tuner app</p>
+        </div>
+        <Chip
+          className="page__status"
+          data-testid="connection-status"
+          color={state.connected ? "success" : "default"}
+          variant={state.connected ? "filled" : "outlined"}
+          label={
+            state.connected
+              ? `Connected · ${device.os} · ${device.languages[0] ?? ""}`
+              : "Connecting to the module…"
+          }
+        />
+      </header>
+      <main className="page__main">
+        <div className="page__phone">
+          <PhoneFrame
+            os={device.os}
+            pulses={state.pulses}
+            covered={state.moduleShown}
+            moduleOrigin={moduleUrl.origin}
+          >
+            <HostTunerScreen
+              settings={state.settings}
+              tuning={state.tuning}
+              connected={state.connected}
+              hidden={state.moduleShown}
+              onOpen={() => controller.openModule()}
+            />
+            <ModuleFrame
+              page={state.page}
+              src={moduleUrl.href}
+              shown={state.moduleShown}
+              onLoad={(page, target) => controller.frameLoaded(page, target)}
+            />
+          </PhoneFrame>
+        </div>
+        <div className="page__controls">
+          <DevicePanel device={device} onChange={(next) => controller.setDevice(next)} />
+          <TuningConsole
+            connected={state.connected}
+            call={(method, argument) => controller.call(method, argument)}
+          />
+          <ConnectPanel connectText={state.connectText} />
+          <StorePanel source={store} />
+        </div>
+        <div className="page__log">
+          <TrafficLogPanel log={log} />
+        </div>
+      </main>
+    </div>
+  );
+}
