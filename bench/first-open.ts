@@ -18,13 +18,14 @@ export async function firstOpen(runs: number) {
       await dispose();
     }
   }
-  const pick = (key: "installMs" | "fetchMs" | "copyMs" | "openMs" | "languageMs" | "totalMs") =>
-    median(samples.map((s) => s[key]));
+  const pick = (key: Exclude<keyof OpenTimings, "copied">) => median(samples.map((s) => s[key]));
   return {
     runs,
     copiedEveryRun: samples.every((s) => s.copied),
     medianMs: {
       install: pick("installMs"),
+      "install: sqlite": pick("sqliteMs"),
+      "install: pool": pick("poolMs"),
       fetch: pick("fetchMs"),
       copy: pick("copyMs"),
       open: pick("openMs"),

@@ -19,6 +19,8 @@ export interface PoolAccessOptions {
   assetBase: string;
   /** How long a second page waits for the first to let the pool go. */
   lockWaitMs?: number;
+  /** Told how long starting SQLite and then the pool took, for diagnostics. */
+  onStep?: (step: "sqlite" | "pool", ms: number) => void;
 }
 
 const POOL_NAME = "velmora-pool";
@@ -122,6 +124,7 @@ function driverFor(sqlite3: Sqlite3, db: Database): SyncSqlDriver {
 export class PoolSqliteAccess implements SqliteAccess {
   private installed: Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> | null = null;
   private readonly handles = new Map<string, SqlDatabase>();
+  private readonly prefetched = new Map<string, Promise<Uint8Array>>();
 
   constructor(private readonly options: PoolAccessOptions) {}
 
@@ -134,14 +137,21 @@ export class PoolSqliteAccess implements SqliteAccess {
 
   private install(): Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> {
     this.installed ??= (async () => {
-      await holdPoolLock(this.options.lockWaitMs ?? 10_000);
-      const sqlite3 = await sqlite3InitModule();
+      const step = this.options.onStep ?? (() => {});
+      let start = performance.now();
+      // Compiling SQLite touches no storage, so it need not wait for the lock.
+      const [sqlite3] = await Promise.all([
+        sqlite3InitModule().finally(() => step("sqlite", performance.now() - start)),
+        holdPoolLock(this.options.lockWaitMs ?? 10_000),
+      ]);
+      start = performance.now();
       // preserveOnInitFailure: a failed start must never wipe the user's tunings.
       const pool = await sqlite3.installOpfsSAHPoolVfs({
         name: POOL_NAME,
         directory: `.${POOL_NAME}`,
         preserveOnInitFailure: true,
       });
+      step("pool", performance.now() - start);
       return { sqlite3, pool };
     })();
     return this.installed;
@@ -162,7 +172,40 @@ export class PoolSqliteAccess implements SqliteAccess {
     return Promise.resolve();
   }
 
-  async loadAsset(key: string): Promise<Uint8Array> {
+  /**
+   * Starts SQLite and the pool ahead of the first call. On a fresh install (no pool yet) the
+   * asset is fetched at the same time, since the first opening will need it.
+   */
+  async warm(assetKey: string): Promise<void> {
+    if (await this.isFreshOrigin()) {
+      const fetched = this.fetchAsset(assetKey);
+      // Kept for loadAsset, which reports a failure; not an unhandled rejection meanwhile.
+      fetched.catch(() => {});
+      this.prefetched.set(assetKey, fetched);
+    }
+    await this.install();
+  }
+
+  private async isFreshOrigin(): Promise<boolean> {
+    try {
+      const root = await navigator.storage.getDirectory();
+      await root.getDirectoryHandle(`.${POOL_NAME}`);
+      return false;
+    } catch {
+      return true;
+    }
+  }
+
+  loadAsset(key: string): Promise<Uint8Array> {
+    const early = this.prefetched.get(key);
+    if (early) {
+      this.prefetched.delete(key);
+      return early;
+    }
+    return this.fetchAsset(key);
+  }
+
+  private async fetchAsset(key: string): Promise<Uint8Array> {
     const url = new URL(key, this.options.assetBase);
     const response = await fetch(url);
     if (!response.ok) {

@@ -7,7 +7,7 @@ import * as Comlink from "comlink";
 import { PoolSqliteAccess } from "../platform/sqlite-access-pool.ts";
 import type { SqliteAccess } from "../platform/sqlite-access.ts";
 import type { Tuning } from "./records/tuning.ts";
-import { TuningDatabase } from "./tuning-database.ts";
+import { ASSET_KEY, TuningDatabase } from "./tuning-database.ts";
 
 export interface WorkerConfig {
   assetBase: string;
@@ -18,8 +18,10 @@ export interface WorkerConfig {
 /** Milliseconds spent in each step of the first opening, for benchmarks and diagnostics. */
 export interface OpenTimings {
   copied: boolean;
-  /** Starting SQLite and its storage pool. */
+  /** Starting SQLite and its storage pool, of which: */
   installMs: number;
+  sqliteMs: number;
+  poolMs: number;
   fetchMs: number;
   copyMs: number;
   openMs: number;
@@ -30,6 +32,8 @@ export interface OpenTimings {
 const timings: OpenTimings = {
   copied: false,
   installMs: 0,
+  sqliteMs: 0,
+  poolMs: 0,
   fetchMs: 0,
   copyMs: 0,
   openMs: 0,
@@ -77,6 +81,7 @@ function timedAccess(inner: SqliteAccess): SqliteAccess {
 }
 
 let database: TuningDatabase | null = null;
+let pool: PoolSqliteAccess | null = null;
 let access: SqliteAccess | null = null;
 let opened: Promise<unknown> | null = null;
 // The catalogue language is resolved from the locale of the first call, once per run.
@@ -91,11 +96,17 @@ const api = {
   /** Must be the first call; later calls are queued behind it by the message order. */
   configure(config: WorkerConfig): void {
     if (database) return;
-    access = PoolSqliteAccess.supported()
-      ? timedAccess(
-          new PoolSqliteAccess({ assetBase: config.assetBase, lockWaitMs: config.lockWaitMs }),
-        )
+    pool = PoolSqliteAccess.supported()
+      ? new PoolSqliteAccess({
+          assetBase: config.assetBase,
+          lockWaitMs: config.lockWaitMs,
+          onStep: (step, ms) => {
+            if (step === "sqlite") timings.sqliteMs = ms;
+            else timings.poolMs = ms;
+          },
+        })
       : null;
+    access = pool ? timedAccess(pool) : null;
     TuningDatabase.configure({
       sqlite: access,
       currentLocale: () => deviceLocale,
@@ -106,9 +117,13 @@ const api = {
 
   /** Starts SQLite and its storage early, so the host's first call finds them ready. */
   async warm(): Promise<void> {
-    await access?.databasesPath().catch(() => {
-      // The first real call reports the failure.
-    });
+    const start = performance.now();
+    await pool?.warm(ASSET_KEY).then(
+      () => (timings.installMs = performance.now() - start),
+      () => {
+        // The first real call reports the failure.
+      },
+    );
   },
 
   setLocale(locale: string | null): void {
