@@ -6,7 +6,10 @@
 import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
-import "./reference-host.css";
+import "./styles/page.css";
+import "./styles/phone.css";
+import "./styles/tuner.css";
+import "./styles/log.css";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { StrictMode } from "react";
