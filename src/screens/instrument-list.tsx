@@ -1,0 +1,86 @@
+/**
+ * The instrument list body: the offered instruments grouped by family, filtered by the search,
+ * with the current one's radio on. Choosing one makes it current and, through the model, switches
+ * the current tuning list and tuning to that instrument's first, which the host then plays.
+ */
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import Radio from "@mui/material/Radio";
+import { useCallback, type ReactNode } from "react";
+import { useAppStrings } from "../l10n/index.ts";
+import { useTuningModel } from "../state/model-scope.tsx";
+import type { TuningModel } from "../state/tuning-model.ts";
+import { GroupHeader } from "./group-header.tsx";
+import { instrumentRows, type InstrumentRow } from "./instrument-rows.ts";
+import type { SearchRelay } from "./search-relay.ts";
+import { useSearchQuery } from "./use-search-query.ts";
+import { VirtualList } from "./virtual-list.tsx";
+
+const ROW_HEIGHT = 56;
+const HEADER_HEIGHT = 37;
+
+function choose(model: TuningModel, id: number | null): void {
+  // The model decides whether anything changes (choosing the current one again changes nothing).
+  model.selectInstrument(id, true).catch((error: unknown) => console.error(error));
+}
+
+function InstrumentEntry({
+  row,
+  index,
+  currentId,
+  model,
+}: {
+  readonly row: InstrumentRow;
+  readonly index: number;
+  readonly currentId: number;
+  readonly model: TuningModel;
+}): ReactNode {
+  const { instrument } = row;
+  const name = instrument.name ?? "";
+  return (
+    <>
+      {row.startsGroup && <GroupHeader text={instrument.familyName ?? ""} first={index === 0} />}
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <ListItemButton
+          onClick={() => choose(model, instrument.id)}
+          data-instrument-id={instrument.id}
+          sx={{ flex: 1, minHeight: ROW_HEIGHT }}
+        >
+          <ListItemText primary={name} slotProps={{ primary: { sx: { fontFamily: "Roboto" } } }} />
+        </ListItemButton>
+        <Radio
+          value={instrument.id ?? ""}
+          checked={instrument.id === currentId}
+          onChange={() => choose(model, instrument.id)}
+          slotProps={{ input: { "aria-label": name } }}
+          sx={{ mr: 1 }}
+        />
+      </div>
+    </>
+  );
+}
+
+export function InstrumentListView({ relay }: { readonly relay: SearchRelay }): ReactNode {
+  const strings = useAppStrings();
+  const model = useTuningModel();
+  const query = useSearchQuery(relay);
+  // Made on every drawing: the model refills its list in place, and a few dozen rows cost nothing.
+  const rows = instrumentRows(model.instruments, query);
+  const currentId = model.currentInstrument?.id ?? -1;
+  const estimate = useCallback(
+    (row: InstrumentRow) => ROW_HEIGHT + (row.startsGroup ? HEADER_HEIGHT : 0),
+    [],
+  );
+  return (
+    <VirtualList
+      items={rows}
+      itemKey={(row) => String(row.instrument.id)}
+      estimateHeight={estimate}
+      label={strings.instrument()}
+      name="instrumentView"
+      renderItem={(row, index) => (
+        <InstrumentEntry row={row} index={index} currentId={currentId} model={model} />
+      )}
+    />
+  );
+}

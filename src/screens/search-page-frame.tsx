@@ -1,0 +1,124 @@
+/**
+ * A titled page with a back button and a search field, around a searchable list body. The field
+ * exists only while searching; every change of its text goes to the body through its relay, and
+ * closing the search empties it, which gives the body its whole list back at once.
+ */
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CloseIcon from "@mui/icons-material/Close";
+import SearchIcon from "@mui/icons-material/Search";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useAppStrings, useToolkitTexts } from "../l10n/index.ts";
+import { useNavigator } from "./navigation.ts";
+import type { SearchRelay } from "./search-relay.ts";
+import { visuallyHidden } from "./visually-hidden.ts";
+
+const DIMMED_WHITE = "rgba(255, 255, 255, 0.7)";
+
+export interface SearchPageFrameProps {
+  readonly title: string;
+  /** The relay of the body below; the frame calls it with the field's text on every change. */
+  readonly relay: SearchRelay;
+  readonly children: ReactNode;
+}
+
+export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps): ReactNode {
+  const strings = useAppStrings();
+  const toolkit = useToolkitTexts();
+  const navigator = useNavigator();
+  const [searching, setSearching] = useState(false);
+  const [text, setText] = useState("");
+  const searchButton = useRef<HTMLButtonElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
+  // The button pressed goes away with the bar it was in; the keyboard stays at the same place.
+  const focusNext = useRef<"search" | "close" | null>(null);
+
+  useEffect(() => {
+    const target = focusNext.current === "close" ? closeButton : searchButton;
+    if (focusNext.current !== null) target.current?.focus();
+    focusNext.current = null;
+  }, [searching]);
+
+  const changeText = (next: string) => {
+    setText(next);
+    relay.relay(next);
+  };
+  const openSearch = () => {
+    // The field does not take the focus itself, so no on-screen keyboard covers the list.
+    focusNext.current = "close";
+    setSearching(true);
+  };
+  const closeSearch = () => {
+    focusNext.current = "search";
+    setSearching(false);
+    changeText("");
+  };
+
+  return (
+    <>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label={toolkit.back}
+            onClick={() => navigator.pop()}
+            sx={{ color: "common.white", mr: 2 }}
+          >
+            <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+          </IconButton>
+          {searching ? (
+            <>
+              <Typography component="h1" sx={visuallyHidden}>
+                {title}
+              </Typography>
+              <InputBase
+                value={text}
+                onChange={(event) => changeText(event.target.value)}
+                placeholder={strings.search()}
+                slotProps={{ input: { "aria-label": strings.search(), type: "search" } }}
+                sx={{
+                  flex: 1,
+                  color: DIMMED_WHITE,
+                  "& input::placeholder": { color: DIMMED_WHITE, opacity: 1 },
+                  "& input::-webkit-search-cancel-button": { display: "none" },
+                }}
+              />
+              <IconButton
+                ref={closeButton}
+                edge="end"
+                aria-label={toolkit.clearSearch}
+                onClick={closeSearch}
+                sx={{ color: "common.white" }}
+              >
+                <CloseIcon />
+              </IconButton>
+            </>
+          ) : (
+            <>
+              <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+                {title}
+              </Typography>
+              <IconButton
+                ref={searchButton}
+                edge="end"
+                aria-label={toolkit.search}
+                onClick={openSearch}
+                sx={{ color: "common.white" }}
+              >
+                <SearchIcon />
+              </IconButton>
+            </>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {children}
+      </Box>
+    </>
+  );
+}
