@@ -1,0 +1,123 @@
+/**
+ * The tuning list body, in its three modes: the current instrument's tunings (pick the current
+ * tuning), the whole catalogue (pick a favourite to add) and the favourites tab (own tunings and
+ * favourites). It asks the model for its mode's list on every notification and draws the rows
+ * grouped by category and instrument, lazily.
+ */
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import { useCallback, useMemo, type ReactNode } from "react";
+import { useAppStrings, useToolkitTexts } from "../l10n/index.ts";
+import { useTuningModel } from "../state/model-scope.tsx";
+import type { Tuning } from "../tuning_database/records/tuning.ts";
+import { addAsFavorite } from "./add-favorite.ts";
+import type { SearchRelay } from "./search-relay.ts";
+import { TuningEntry } from "./tuning-entry.tsx";
+import { tuningRows, type TuningListMode, type TuningRow } from "./tuning-rows.ts";
+import { useModeTunings } from "./use-mode-tunings.ts";
+import { useSearchQuery } from "./use-search-query.ts";
+import { VirtualList } from "./virtual-list.tsx";
+
+const ROW_HEIGHT = 72;
+const HEADER_HEIGHT = 38;
+/** The radio that is on when there is no current tuning: the catalogue's first tuning. */
+const FIRST_TUNING_ID = 1;
+const NO_HIDDEN_IDS: ReadonlySet<number> = new Set();
+
+export interface TuningListViewProps {
+  readonly mode: TuningListMode;
+  /** The relay its search page calls; the favourites tab has no search. */
+  readonly relay?: SearchRelay;
+  /** Shown in place of an empty list (the favourites tab's hint). */
+  readonly placeholder?: ReactNode;
+  /** Tunings not drawn for the moment, such as a removal that can still be undone. */
+  readonly hiddenIds?: ReadonlySet<number>;
+  /** Wraps a whole entry (header and tile), as the favourites tab's slide actions do. */
+  readonly wrapEntry?: (tuning: Tuning, entry: ReactNode) => ReactNode;
+  /** The add-favourite list closes its page when a row has been tapped. */
+  readonly onPicked?: () => void;
+}
+
+function logFailure(error: unknown): void {
+  console.error(error);
+}
+
+function Waiting(): ReactNode {
+  const toolkit = useToolkitTexts();
+  return (
+    <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
+      <CircularProgress aria-label={toolkit.loading} />
+    </Box>
+  );
+}
+
+export function TuningListView({
+  mode,
+  relay,
+  placeholder,
+  hiddenIds = NO_HIDDEN_IDS,
+  wrapEntry,
+  onPicked,
+}: TuningListViewProps): ReactNode {
+  const strings = useAppStrings();
+  const toolkit = useToolkitTexts();
+  const model = useTuningModel();
+  const query = useSearchQuery(relay);
+  const answer = useModeTunings(model, mode);
+  const rows = useMemo(
+    () => (answer.status === "ready" ? tuningRows(answer.tunings, mode, query, hiddenIds) : null),
+    [answer, mode, query, hiddenIds],
+  );
+  const estimate = useCallback(
+    (row: TuningRow) => ROW_HEIGHT + (row.startsGroup ? HEADER_HEIGHT : 0),
+    [],
+  );
+
+  if (rows === null) return <Waiting />;
+  if (placeholder !== undefined && rows.length === 0) return placeholder;
+
+  const select = (tuning: Tuning) => {
+    // The plain list follows the chosen tuning's instrument; the favourites leave the list be.
+    model.selectTuning(tuning, mode === "tunings").catch(logFailure);
+  };
+  const tap = (tuning: Tuning) => {
+    if (mode !== "addFavorite") {
+      select(tuning);
+      return;
+    }
+    addAsFavorite(model, tuning)?.catch(logFailure);
+    onPicked?.();
+  };
+  const toggleFavorite = (tuning: Tuning) => {
+    model.toggleFavorite(tuning).catch(logFailure);
+  };
+  const checkedId = model.currentTuning?.id ?? FIRST_TUNING_ID;
+  const title = mode === "addFavorite" ? strings.addFavoritePageTitle() : strings.tuning();
+
+  return (
+    <VirtualList
+      items={rows}
+      itemKey={(row) => String(row.tuning.id)}
+      estimateHeight={estimate}
+      label={mode === "favorites" ? strings.favoritesTitle() : title}
+      name={mode === "favorites" ? "favoritesView" : "tuningsView"}
+      renderItem={(row, index) => {
+        const entry = (
+          <TuningEntry
+            row={row}
+            index={index}
+            mode={mode}
+            isSharp={model.isSharp}
+            checkedId={checkedId}
+            strings={strings}
+            toolkit={toolkit}
+            onTap={tap}
+            onSelect={select}
+            onToggleFavorite={toggleFavorite}
+          />
+        );
+        return wrapEntry === undefined ? entry : wrapEntry(row.tuning, entry);
+      }}
+    />
+  );
+}
