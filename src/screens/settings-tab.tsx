@@ -1,49 +1,107 @@
 /**
- * The Settings tab, as far as it is built: the rows of the current instrument and tuning, which
- * open their lists. The display settings, the notation and restoring the defaults come with the
- * full tab.
+ * The Settings tab: the current instrument and tuning (each opening its list), the notation, the
+ * tuner's display settings, the About page and restoring the defaults. The instrument and tuning
+ * rows and the notation follow the model; every display setting is read from the preferences
+ * store when its control is built and written straight back on every change.
  */
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import type { ReactNode } from "react";
-import { useAppStrings, useMessageLocale } from "../l10n/index.ts";
+import { Fragment, useState, type ReactNode } from "react";
+import logo from "../../assets/glyphs/velmora-logo.svg";
+import { useAppStrings, useMessageLocale, type AppStrings } from "../l10n/index.ts";
 import { useTuningModel } from "../state/model-scope.tsx";
+import { TunerSettings, type BoolSetting } from "../state/tuner-settings.ts";
 import { Tuning } from "../tuning_database/records/tuning.ts";
-import { USER_TUNING } from "../tuning_database/statements.ts";
+import { GlyphIcon } from "./glyph-icon.tsx";
 import { RouteName, useNavigator } from "./navigation.ts";
+import { NotationSelector } from "./notation-selector.tsx";
+import { ReferenceFrequencyControl } from "./reference-frequency-control.tsx";
+import { RestoreDefaults } from "./restore-defaults.tsx";
+import { SettingSwitchRow } from "./setting-switch-row.tsx";
+import { SettingsResetList } from "./settings-reset-list.ts";
+import { isUserTuning } from "./tuning-rows.ts";
 
-export function SettingsTab(): ReactNode {
+const SWITCH_ROWS: readonly { setting: BoolSetting; title: (s: AppStrings) => string }[] = [
+  { setting: TunerSettings.showFrequency, title: (s) => s.showFrequency() },
+  { setting: TunerSettings.showCent, title: (s) => s.showCent() },
+  { setting: TunerSettings.highlightCourse, title: (s) => s.highlightCourse() },
+];
+
+/** The logo's own label, the same in every language: it names the brand. */
+const LOGO_LABEL = "Velmora logo";
+
+function ChoiceRows(): ReactNode {
   const strings = useAppStrings();
   const locale = useMessageLocale();
   const model = useTuningModel();
   const navigator = useNavigator();
   const { currentInstrument, currentTuning, isSharp } = model;
+  // An own tuning belongs to no catalogue instrument.
   const instrumentName =
-    currentTuning?.categoryName === USER_TUNING ? "-" : (currentInstrument?.name ?? "");
+    currentTuning !== null && isUserTuning(currentTuning) ? "-" : (currentInstrument?.name ?? "");
   const tuningName = currentTuning === null ? "" : Tuning.label(currentTuning, isSharp);
   return (
-    <List disablePadding>
-      <ListItem disablePadding divider>
-        <ListItemButton onClick={() => navigator.push(RouteName.instruments)}>
-          <ListItemText
-            primary={strings.instrument().toLocaleUpperCase(locale)}
-            secondary={instrumentName}
-            data-row="instrument"
-          />
-        </ListItemButton>
-      </ListItem>
-      <ListItem disablePadding divider>
-        <ListItemButton onClick={() => navigator.push(RouteName.tunings)}>
-          <ListItemText
-            primary={strings.tuning().toLocaleUpperCase(locale)}
-            secondary={tuningName}
-            data-row="tuning"
-          />
-        </ListItemButton>
-      </ListItem>
-    </List>
+    <>
+      <ListItemButton onClick={() => navigator.push(RouteName.instruments)} data-row="instrument">
+        <GlyphIcon glyph="instruments" />
+        <ListItemText
+          primary={strings.instrument().toLocaleUpperCase(locale)}
+          secondary={instrumentName}
+        />
+      </ListItemButton>
+      <Divider />
+      <ListItemButton onClick={() => navigator.push(RouteName.tunings)} data-row="tuning">
+        <GlyphIcon glyph="tunings" />
+        <ListItemText primary={strings.tuning().toLocaleUpperCase(locale)} secondary={tuningName} />
+      </ListItemButton>
+    </>
+  );
+}
+
+function AboutButton(): ReactNode {
+  const navigator = useNavigator();
+  return (
+    <Button
+      variant="text"
+      fullWidth
+      onClick={() => navigator.push(RouteName.about)}
+      sx={{ p: 2 }}
+      data-row="about"
+    >
+      <Box
+        component="img"
+        src={logo}
+        alt={LOGO_LABEL}
+        sx={{ display: "block", width: "100%", maxWidth: 240, height: "auto" }}
+      />
+    </Button>
+  );
+}
+
+export function SettingsTab(): ReactNode {
+  const strings = useAppStrings();
+  // Lives as long as the tab's controls: they register on being built and withdraw on leaving.
+  const [resetList] = useState(() => new SettingsResetList());
+  return (
+    <Box data-tab="settings" sx={{ pb: 2 }}>
+      <ChoiceRows />
+      <Divider />
+      <NotationSelector />
+      <Divider />
+      <ReferenceFrequencyControl resetList={resetList} />
+      <Divider />
+      {SWITCH_ROWS.map(({ setting, title }) => (
+        <Fragment key={setting.key}>
+          <SettingSwitchRow setting={setting} title={title(strings)} resetList={resetList} />
+          <Divider />
+        </Fragment>
+      ))}
+      <AboutButton />
+      <RestoreDefaults resetList={resetList} />
+    </Box>
   );
 }
 
