@@ -4,7 +4,9 @@
  * nor the argument.
  */
 import type { ReactNode } from "react";
+import { InstrumentListPage } from "../screens/instrument-list-page.tsx";
 import { RouteName } from "../screens/navigation.ts";
+import { TuningListPage } from "../screens/tuning-list-page.tsx";
 import type { Tuning } from "../tuning_database/records/tuning.ts";
 import { PlaceholderPage } from "./placeholder-page.tsx";
 
@@ -75,10 +77,10 @@ function editedTuning(argument: unknown): Tuning | null {
 
 function buildPage({ name, argument }: RouteSettings): ReactNode {
   // Compared in this order, by exact equality.
-  if (name === RouteName.instruments) return <PlaceholderPage title="instrument" />;
-  if (name === RouteName.tunings) return <PlaceholderPage title="tuning" />;
+  if (name === RouteName.instruments) return <InstrumentListPage />;
+  if (name === RouteName.tunings) return <TuningListPage mode="tunings" />;
   if (name === RouteName.about) return <PlaceholderPage title="about" />;
-  if (name === RouteName.addFavorite) return <PlaceholderPage title="addFavoritePageTitle" />;
+  if (name === RouteName.addFavorite) return <TuningListPage mode="addFavorite" />;
   if (name === RouteName.customTuning) {
     const tuning = editedTuning(argument);
     return <PlaceholderPage title="addCustomTuning" subtitle={tuning?.name ?? null} />;
