@@ -44,6 +44,23 @@ test.describe("start-up", () => {
     await expect(tab.locator("[data-row=instrument]")).toContainText(
       text(field(answer.result, "instrumentDefaultName")),
     );
+
+    // The brand theme with the Roboto that ships with the module.
+    const bar = host.ui.locator("[data-page=home] header");
+    await expect(bar).toHaveCSS("background-color", "rgb(60, 80, 133)");
+    await expect(host.title()).toHaveCSS("font-family", /^Roboto,/);
+    expect(
+      await host.moduleFrame().evaluate(async () => {
+        const weights = ["300", "400", "500", "700"];
+        // Latin and Cyrillic text, each from a face of its own subset.
+        const loaded = await Promise.all(
+          weights.flatMap((w) =>
+            ["Aa", "Жж"].map((t) => document.fonts.load(`${w} 16px Roboto`, t)),
+          ),
+        );
+        return loaded.map((faces) => faces.some((face) => face.status === "loaded"));
+      }),
+    ).toEqual(Array<boolean>(8).fill(true));
   });
 
   test("a repeated attach keeps the model, the selected tab and the pushed pages", async ({
@@ -75,6 +92,20 @@ test.describe("start-up", () => {
     await host.attach();
     await expect(host.title()).toHaveText("Tuning");
     await expect(host.ui.locator("[data-page=route]")).toHaveCount(1);
+  });
+});
+
+test.describe("a device in dark mode", () => {
+  test.use({ colorScheme: "dark" });
+  test("still shows the light theme", async ({ page }) => {
+    const host = await ShellHost.open(page);
+    await host.attach();
+    await expect(host.title()).toHaveText("Settings");
+    await expect(host.ui.locator("body")).toHaveCSS("background-color", "rgb(255, 255, 255)");
+    await expect(host.ui.locator("[data-page=home] header")).toHaveCSS(
+      "background-color",
+      "rgb(60, 80, 133)",
+    );
   });
 });
 
@@ -177,13 +208,21 @@ test.describe("languages", () => {
       favorites: "お気に入り",
       academy: "Academy",
     },
-    // A host that names the languages decides over the browser's.
+    // A host that names the languages decides over the browser's; "in" is Indonesian's old code.
     {
       device: "en-US",
       query: { langs: "de-DE,pt-BR" },
       lang: "pt",
       settings: "Configurações",
       favorites: "Favoritos",
+      academy: "Academy",
+    },
+    {
+      device: "en-US",
+      query: { langs: "in-ID" },
+      lang: "id",
+      settings: "Pengaturan",
+      favorites: "Favorit",
       academy: "Academy",
     },
   ];
@@ -314,6 +353,7 @@ test.describe("navigator", () => {
     await finishSlide(frame, 0);
     await expect(host.title()).toHaveText("Tuning");
     await expect(host.ui.locator("[data-page=home]")).toHaveAttribute("inert", "");
+    await expect(host.ui.locator("[data-page=route]")).toBeFocused();
 
     await host.ui.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => heldCount(frame)).toBe(2);
@@ -325,6 +365,7 @@ test.describe("navigator", () => {
     await expect(host.ui.locator("[data-page=route]")).toHaveCount(0);
     await expect(host.title()).toHaveText("Settings");
     await expect(host.ui.locator("[data-page=home]")).not.toHaveAttribute("inert");
+    await expect(host.ui.locator("[data-row=tuning]")).toBeFocused();
   });
 
   test("the browser's back closes the top page, and the page underneath kept its state", async ({
