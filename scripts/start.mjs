@@ -1,0 +1,105 @@
+// `npm start`: builds the catalogue, serves the module and its reference host with Vite's dev
+// server on 5173 or the next free port, and says where to open the host once it answers.
+import { spawn, spawnSync } from "node:child_process";
+import { createServer } from "node:net";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const FIRST_PORT = 5173;
+const PORTS_TO_TRY = 50;
+
+console.log("Building the catalogue…");
+const catalogue = spawnSync("npm", ["run", "--silent", "catalogue"], {
+  cwd: root,
+  stdio: "inherit",
+  shell: process.platform === "win32",
+});
+if (catalogue.status !== 0) {
+  console.error(
+    "\nThe catalogue did not build (the reason is above). The module needs its database, so the" +
+      " server was not started.",
+  );
+  process.exit(catalogue.status ?? 1);
+}
+
+/** Free on every loopback address the dev server may bind "localhost" to. */
+function isFree(port, host) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", (error) =>
+      resolve(error.code === "EADDRNOTAVAIL" || error.code === "EAFNOSUPPORT"),
+    );
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+async function firstFreePort() {
+  for (let port = FIRST_PORT; port < FIRST_PORT + PORTS_TO_TRY; port += 1) {
+    if ((await isFree(port, "127.0.0.1")) && (await isFree(port, "::1"))) return port;
+  }
+  throw new Error(`no free port in ${FIRST_PORT}–${FIRST_PORT + PORTS_TO_TRY - 1}`);
+}
+
+const port = await firstFreePort();
+const url = `http://localhost:${port}/`;
+const vite = spawn(
+  process.execPath,
+  [
+    "node_modules/vite/bin/vite.js",
+    "--port",
+    String(port),
+    "--strictPort",
+    "--bypass-lock",
+    "--clearScreen",
+    "false",
+  ],
+  { cwd: root, stdio: "inherit" },
+);
+
+let stopping = false;
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+  process.on(signal, () => {
+    stopping = true;
+    vite.kill(signal);
+  });
+}
+vite.on("exit", (code, signal) => {
+  if (!stopping && code !== 0)
+    console.error(`\nThe dev server stopped (${signal ?? `exit ${code}`}).`);
+  process.exit(code ?? 0);
+});
+
+async function answers() {
+  try {
+    const response = await fetch(url);
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+const deadline = Date.now() + 60_000;
+while (!(await answers())) {
+  if (Date.now() > deadline) {
+    console.error(`\nThe dev server did not answer at ${url} within a minute.`);
+    vite.kill("SIGTERM");
+    process.exit(1);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 200));
+}
+
+const line = "─".repeat(54);
+console.log(
+  [
+    "",
+    `  ${line}`,
+    "  Velmora Tuner — reference host",
+    "",
+    `  Open  ${url}`,
+    "",
+    `  The module page alone: ${url}module.html`,
+    "  Ctrl+C stops the server.",
+    `  ${line}`,
+    "",
+  ].join("\n"),
+);
