@@ -69,6 +69,7 @@ export class HostController {
   #state: HostState;
   #session: ModuleSession | null = null;
   #refreshes = 0;
+  #notifying = false;
   readonly #listeners = new Set<() => void>();
   readonly #options: HostControllerOptions;
   /** Every connect message sent, oldest first. */
@@ -217,8 +218,14 @@ export class HostController {
     }
   }
 
+  /** The state changes at once; the screen hears of it after the task, so replies go first. */
   #set(change: Partial<HostState>): void {
     this.#state = { ...this.#state, ...change };
-    for (const listener of this.#listeners) listener();
+    if (this.#notifying) return;
+    this.#notifying = true;
+    setTimeout(() => {
+      this.#notifying = false;
+      for (const listener of this.#listeners) listener();
+    }, 0);
   }
 }

@@ -90,14 +90,22 @@ describe("TrafficLog", () => {
 
   it("forgets the calls of a page that is gone and clears on request", () => {
     const log = new TrafficLog();
-    let changes = 0;
-    log.subscribe(() => (changes += 1));
     log.frame("to-module", encodeCall(3, "c", "tunings/get", null));
     log.forgetCallsInFlight();
     log.frame("from-module", encodeSuccess(3, null));
     expect(frames(log)[1]?.method).toBeNull();
     log.clear();
     expect(log.getSnapshot()).toEqual([]);
-    expect(changes).toBe(3);
+  });
+
+  it("tells its listeners once after a burst, not once a frame", async () => {
+    const log = new TrafficLog();
+    let changes = 0;
+    log.subscribe(() => (changes += 1));
+    for (let id = 1; id <= 20; id += 1) log.frame("to-module", encodeCall(id, "c", "m", null));
+    expect(log.getSnapshot()).toHaveLength(20);
+    expect(changes).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(changes).toBe(1);
   });
 });

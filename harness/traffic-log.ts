@@ -41,6 +41,7 @@ const byteLength = (data: unknown) =>
 export class TrafficLog {
   #entries: readonly LogEntry[] = [];
   #seq = 0;
+  #notifying = false;
   readonly #listeners = new Set<() => void>();
   /** "to-module:7" → the call with id 7 that the host sent, until its reply comes. */
   readonly #inFlight = new Map<string, { channel: string; method: string }>();
@@ -122,7 +123,16 @@ export class TrafficLog {
     this.#emit();
   }
 
+  /**
+   * Listeners hear of changes once per task, after it: a burst of frames redraws once, and a
+   * call is answered before the page redraws for it, not after.
+   */
   #emit(): void {
-    for (const listener of this.#listeners) listener();
+    if (this.#notifying) return;
+    this.#notifying = true;
+    setTimeout(() => {
+      this.#notifying = false;
+      for (const listener of this.#listeners) listener();
+    }, 0);
   }
 }
