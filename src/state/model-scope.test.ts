@@ -6,14 +6,16 @@ import { ModelFixture, settle } from "./test-support/model-fixture.ts";
 import type { TuningModel } from "./tuning-model.ts";
 
 let fx: ModelFixture;
+let made: TuningModel[] = [];
 afterEach(async () => {
-  // Let the initial loads that the tests started finish before the files go.
+  // The initial loads that the tests started must finish before their files go.
+  await Promise.allSettled(made.map((model) => model.whenLoaded()));
   await settle();
+  made = [];
   fx.dispose();
 });
 
 function counted() {
-  const made: TuningModel[] = [];
   const create = () => {
     const model = fx.model().model;
     made.push(model);
