@@ -8,6 +8,7 @@ declare global {
     referenceHost: {
       state(): { page: number; moduleShown: boolean; connected: boolean };
       played: { midi: number; frequency: number; offset: number }[];
+      outputSamples(): { sampleRate: number; samples: number[] };
       connectTexts: string[];
       moduleCall(channel: "app" | "platform", method: string, argument: unknown): Promise<Outcome>;
     };
@@ -239,6 +240,45 @@ test("sampler/playTones plucks each note at its pitch from the stored reference"
   const wrong = await moduleCall(page, "app", "sampler/playTones", { midiIds: [40] });
   expect(wrong.ok).toBe(false);
   expect(await page.evaluate(() => window.referenceHost.played.length)).toBe(4);
+});
+
+/** The pitch of a stretch of sound by autocorrelation, refined with a parabola through the peak. */
+function pitchOf(samples: number[], sampleRate: number, low = 300, high = 600): number {
+  const correlation = (lag: number) => {
+    let sum = 0;
+    for (let n = 0; n + lag < samples.length; n += 1) sum += samples[n]! * samples[n + lag]!;
+    return sum;
+  };
+  let bestLag = 0;
+  let best = -Infinity;
+  for (let lag = Math.floor(sampleRate / high); lag <= Math.ceil(sampleRate / low); lag += 1) {
+    const c = correlation(lag);
+    if (c > best) [best, bestLag] = [c, lag];
+  }
+  const [before, after] = [correlation(bestLag - 1), correlation(bestLag + 1)];
+  return sampleRate / (bestLag + (0.5 * (before - after)) / (before - 2 * best + after));
+}
+
+test("what comes out of Web Audio is a string sounding at the stored reference", async ({
+  page,
+}) => {
+  await presetStore(page, { _refFrequency: double(432) });
+  await openHost(page);
+  await page.getByRole("button", { name: "Tunings & settings" }).click();
+  await page.evaluate(() =>
+    window.referenceHost.moduleCall(
+      "app",
+      "sampler/playTones",
+      new Map([["midiIds", Int32Array.from([69])]]),
+    ),
+  );
+  // Let the pluck settle into its tone, then listen to what goes to the speakers.
+  await page.waitForTimeout(400);
+  const { sampleRate, samples } = await page.evaluate(() => window.referenceHost.outputSamples());
+  expect(Math.max(...samples.map(Math.abs))).toBeGreaterThan(0.02);
+  const cents = 1200 * Math.log2(pitchOf(samples, sampleRate) / 432);
+  // 440 Hz would be 31 cents away.
+  expect(Math.abs(cents)).toBeLessThan(5);
 });
 
 test("the platform channel: haptic pulse, web addresses only, nothing it does not provide", async ({

@@ -65,6 +65,7 @@ Object.assign(window, {
   referenceHost: {
     state: () => controller.getSnapshot(),
     played: sampler.played,
+    outputSamples: () => sampler.outputSamples(),
     connectTexts: controller.connectTexts,
     moduleCall,
   },

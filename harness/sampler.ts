@@ -18,6 +18,7 @@ export interface PlayedTone {
 const SPACING = 0.42;
 const RING = 2.6;
 const RELEASE = 0.04;
+const FADE = 0.25;
 const LEVEL = 0.32;
 
 export class PluckSampler {
@@ -70,6 +71,7 @@ export class PluckSampler {
   }
 
   #body: AudioNode | null = null;
+  #output: AnalyserNode | null = null;
 
   #bus(context: AudioContext): AudioNode {
     if (this.#body === null) {
@@ -78,10 +80,23 @@ export class PluckSampler {
       body.type = "lowpass";
       body.frequency.value = 5200;
       body.Q.value = 0.5;
-      body.connect(context.destination);
+      // A tap on what goes to the speakers, so what sounds can be checked, not just what was asked.
+      const output = context.createAnalyser();
+      output.fftSize = 8192;
+      body.connect(output).connect(context.destination);
       this.#body = body;
+      this.#output = output;
     }
     return this.#body;
+  }
+
+  /** The last moments of the sound going out, and the rate to read them at; empty before any. */
+  outputSamples(): { readonly sampleRate: number; readonly samples: number[] } {
+    const output = this.#output;
+    if (output === null) return { sampleRate: 0, samples: [] };
+    const samples = new Float32Array(output.fftSize);
+    output.getFloatTimeDomainData(samples);
+    return { sampleRate: output.context.sampleRate, samples: [...samples] };
   }
 
   #pluck(context: AudioContext, bus: AudioNode, tone: PlayedTone, at: number): void {
@@ -95,7 +110,11 @@ export class PluckSampler {
     const source = context.createBufferSource();
     source.buffer = buffer;
     const gain = context.createGain();
+    // The buffer ends with the string still faintly sounding; fade it rather than cut it off.
     gain.gain.value = LEVEL;
+    gain.gain.setValueAtTime(LEVEL, at);
+    gain.gain.setValueAtTime(LEVEL, at + RING - FADE);
+    gain.gain.linearRampToValueAtTime(0, at + RING);
     source.connect(gain).connect(bus);
     source.start(at);
     const entry = { source, gain };
