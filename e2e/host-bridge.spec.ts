@@ -20,8 +20,12 @@ async function openHost(page: Page, query = ""): Promise<void> {
   await expect(page.locator("body[data-ready=true]")).toBeAttached();
 }
 
-const call = (page: Page, method: string, argument: TypedJson) =>
-  page.evaluate(([m, a]) => window.host.call(m, a), [method, argument] as const);
+const call = (page: Page, method: string, argument: TypedJson, channel?: string) =>
+  page.evaluate(([m, a, c]) => window.host.call(m, a, c ?? undefined), [
+    method,
+    argument,
+    channel ?? null,
+  ] as const);
 
 const tuningIdArg = (id: TypedJson): TypedJson => ({ map: [["tuningId", id]] });
 
@@ -141,6 +145,18 @@ test("fifty concurrent first calls on a fresh origin are all answered alike", as
   );
   expect(outcomes.every((o) => o.ok)).toBe(true);
   expect(new Set(outcomes.map((o) => JSON.stringify(o))).size).toBe(1);
+  // The worker copied the catalogue into place once and opened it once.
+  const counts = await call(page, "openTimings", null, "velmora/diagnostics");
+  expect(counts).toEqual({
+    ok: true,
+    result: {
+      map: [
+        ["copied", { bool: true }],
+        ["copies", { int: 1 }],
+        ["opens", { int: 1 }],
+      ],
+    },
+  });
 });
 
 test("a connect message from a foreign origin is ignored", async ({ page }) => {

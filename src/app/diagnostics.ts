@@ -17,7 +17,7 @@ export function installDiagnostics(link: HostLink, worker: TuningWorkerClient): 
     if (call.method === "echo") return (await worker.remote().echo(call.argument)) as HostEncodable;
     if (call.method === "openTimings") {
       const t = await worker.remote().openTimings();
-      return { copied: t.copied, totalMs: Math.round(t.totalMs) };
+      return { copied: t.copied, copies: t.copies, opens: t.opens };
     }
     throw new Error(`The diagnostics channel has no method ${call.method}.`);
   });

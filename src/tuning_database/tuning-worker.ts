@@ -18,6 +18,9 @@ export interface WorkerConfig {
 /** Milliseconds spent in each step of the first opening, for benchmarks and diagnostics. */
 export interface OpenTimings {
   copied: boolean;
+  /** How often the asset was copied into place and the database opened in this run. */
+  copies: number;
+  opens: number;
   /** Starting SQLite and its storage pool, of which: */
   installMs: number;
   sqliteMs: number;
@@ -31,6 +34,8 @@ export interface OpenTimings {
 
 const timings: OpenTimings = {
   copied: false,
+  copies: 0,
+  opens: 0,
   installMs: 0,
   sqliteMs: 0,
   poolMs: 0,
@@ -70,12 +75,16 @@ function timedAccess(inner: SqliteAccess): SqliteAccess {
         (ms) => {
           timings.copyMs = ms;
           timings.copied = true;
+          timings.copies += 1;
         },
       ),
     openDatabase: (path) =>
       timed(
         () => inner.openDatabase(path),
-        (ms) => (timings.openMs = ms),
+        (ms) => {
+          timings.openMs = ms;
+          timings.opens += 1;
+        },
       ),
   };
 }
