@@ -44,6 +44,7 @@ export interface HostTuning {
   readonly instrumentId: number;
   readonly instrumentName: string;
   readonly instrumentDefaultName: string;
+  readonly categoryName: string;
   readonly isFavorite: boolean;
   readonly tones: readonly { sharpName: string; tone: number; octave: number }[];
 }
