@@ -332,6 +332,51 @@ test("the platform channel: haptic pulse, web addresses only, nothing it does no
   }
 });
 
+test("with the host serving preferences, the module loads them through it and the host stores sets", async ({
+  page,
+}) => {
+  await presetStore(page, { _refFrequency: double(432), _isSharp: bool(false) });
+  await openHost(page, "?prefs=host");
+  const [text] = await page.evaluate(() => window.referenceHost.connectTexts);
+  expect((JSON.parse(text!) as { provides: string[] }).provides).toEqual([
+    "screen/dismiss",
+    "haptics/selectionClick",
+    "url/canLaunch",
+    "url/launch",
+    "preferences/getAll",
+    "preferences/set",
+  ]);
+  await expect(page.getByRole("switch", { name: "Host serves the preferences" })).toBeChecked();
+
+  // The module's interface reads its settings when it is first shown: over the channel now.
+  await page.getByRole("button", { name: "Tunings & settings" }).click();
+  const log = page.getByTestId("traffic-log");
+  await expect(log.locator("[data-kind=call]", { hasText: "preferences/getAll" })).toHaveCount(1);
+  await expect(log.locator("[data-kind=success]", { hasText: "preferences/getAll" })).toContainText(
+    '"velmora._refFrequency": 432.0',
+  );
+
+  const set = (type: string, value: unknown) =>
+    page.evaluate(
+      ([t, v]) =>
+        window.referenceHost.moduleCall(
+          "platform",
+          "preferences/set",
+          new Map<string, unknown>([
+            ["key", "velmora._currentTuningId"],
+            ["type", t],
+            ["value", v],
+          ]),
+        ),
+      [type, value] as const,
+    );
+  expect(await set("int", 4)).toEqual({ ok: true, result: true });
+  expect((await set("bool", 4)).ok).toBe(false);
+  await expect(page.getByTestId("store-table")).toContainText('{"type":"int","value":4}');
+  await moduleCall(page, "platform", "screen/dismiss", null);
+  await expect(tuningName(page)).toHaveText("D♭ Standard");
+});
+
 test("switching the device OS or languages loads a new module page and connects with them", async ({
   page,
 }) => {

@@ -1,8 +1,9 @@
 /**
  * The device the reference host pretends to be: its OS and its languages, as the connect message
- * reports them. They live in the page's address (?os=ios&langs=ja-JP;en-US), so a reload, a
- * bookmark or a test opens the same device, and they stay out of the shared store, which belongs
- * to the module.
+ * reports them, and whether the host serves the preferences itself (which changes `provides`).
+ * They live in the page's address (?os=ios&langs=ja-JP;en-US&prefs=host), so a reload, a bookmark
+ * or a test opens the same device, and they stay out of the shared store, which belongs to the
+ * module.
  */
 import type { HostOs } from "../src/platform/host-channel/host-protocol.ts";
 
@@ -10,6 +11,8 @@ export interface DeviceSettings {
   readonly os: HostOs;
   /** BCP 47 tags, most preferred first; never empty. The first is the device locale. */
   readonly languages: readonly string[];
+  /** The host lists "preferences/getAll" and "preferences/set" and answers them. */
+  readonly servesPreferences: boolean;
 }
 
 export const OSES: readonly HostOs[] = ["android", "ios", "web"];
@@ -52,6 +55,14 @@ export function parseLanguages(text: string): LanguagesParse {
   return { ok: true, languages };
 }
 
+export function sameDevice(a: DeviceSettings, b: DeviceSettings): boolean {
+  return (
+    a.os === b.os &&
+    a.servesPreferences === b.servesPreferences &&
+    languagesText(a.languages) === languagesText(b.languages)
+  );
+}
+
 export function languagesText(languages: readonly string[]): string {
   return languages.join("; ");
 }
@@ -67,6 +78,7 @@ export function deviceFromQuery(
   return {
     os: OSES.includes(os as HostOs) ? (os as HostOs) : "android",
     languages: langs.ok ? langs.languages : fallback.ok ? fallback.languages : ["en-US"],
+    servesPreferences: params.get("prefs") === "host",
   };
 }
 
@@ -75,5 +87,7 @@ export function deviceQuery(search: string, device: DeviceSettings): string {
   const params = new URLSearchParams(search);
   params.set("os", device.os);
   params.set("langs", device.languages.join(";"));
+  if (device.servesPreferences) params.set("prefs", "host");
+  else params.delete("prefs");
   return `?${params.toString()}`;
 }

@@ -11,11 +11,13 @@ import {
   type MethodCallHandler,
 } from "../src/platform/host-channel/host-protocol.ts";
 import { appHandler } from "./app-handler.ts";
-import { languagesText, type DeviceSettings } from "./device-settings.ts";
+import { languagesText, sameDevice, type DeviceSettings } from "./device-settings.ts";
+import { compactText } from "./host-value-text.ts";
 import { formatHertz, readHostSettings, type HostSettings } from "./host-settings.ts";
 import { openModuleSession, type ModuleSession } from "./module-session.ts";
 import { midiLabel } from "./pitch.ts";
-import { PROVIDED_METHODS, platformHandler } from "./platform-handler.ts";
+import type { PreferenceStorage } from "./host-preferences.ts";
+import { platformHandler, providedMethods } from "./platform-handler.ts";
 import type { PluckSampler } from "./sampler.ts";
 import type { StoreReader } from "./shared-store.ts";
 import type { TrafficLog } from "./traffic-log.ts";
@@ -48,6 +50,10 @@ export interface HostControllerOptions {
   readonly device: DeviceSettings;
   readonly moduleOrigin: string;
   readonly store: StoreReader;
+  /** Where the host keeps the preferences when it serves them; null: it cannot serve them. */
+  readonly preferenceStorage: PreferenceStorage | null;
+  /** Called after the host has written the store itself (no "storage" event tells its own page). */
+  readonly onStoreWritten?: () => void;
   readonly log: TrafficLog;
   readonly sampler: PluckSampler;
   readonly openWindow: (url: string) => void;
@@ -109,6 +115,11 @@ export class HostController {
         log.note(`url: opening ${url} in a new tab`);
         options.openWindow(url);
       },
+      preferences: () => (this.#state.device.servesPreferences ? options.preferenceStorage : null),
+      preferenceSet: (argument, stored) => {
+        log.note(`preferences: ${stored ? "stored" : "could not store"} ${compactText(argument)}`);
+        options.onStoreWritten?.();
+      },
     });
   }
 
@@ -131,7 +142,9 @@ export class HostController {
         os: device.os,
         locale: device.languages[0]!,
         preferredLanguages: device.languages,
-        provides: PROVIDED_METHODS,
+        provides: providedMethods(
+          device.servesPreferences && this.#options.preferenceStorage !== null,
+        ),
       },
       log: this.#options.log,
       handlers: { app: this.appHandler, platform: this.platformHandler },
@@ -139,7 +152,8 @@ export class HostController {
     this.#session = session;
     this.connectTexts.push(session.connectText);
     this.#options.log.note(
-      `connected to module page ${page}: os ${device.os}, languages ${languagesText(device.languages)}`,
+      `connected to module page ${page}: os ${device.os}, languages ${languagesText(device.languages)}` +
+        (device.servesPreferences ? ", preferences served by the host" : ""),
     );
     this.#set({ connected: true, connectText: session.connectText });
     // A page reloaded while the module was on screen is brought back up in its new languages.
@@ -164,16 +178,13 @@ export class HostController {
 
   /** A new device means a new page: the module reads the connect message once per page. */
   setDevice(device: DeviceSettings): void {
-    const current = this.#state.device;
-    const same =
-      current.os === device.os &&
-      languagesText(current.languages) === languagesText(device.languages);
-    if (same) return;
+    if (sameDevice(this.#state.device, device)) return;
     this.#session?.close();
     this.#session = null;
     this.#options.log.forgetCallsInFlight();
     this.#options.log.note(
-      `device: now ${device.os}, ${languagesText(device.languages)}; reloading the module page`,
+      `device: now ${device.os}, ${languagesText(device.languages)}` +
+        `${device.servesPreferences ? ", preferences served by the host" : ""}; reloading the module page`,
     );
     this.#options.onDeviceChange?.(device);
     this.#set({ device, page: this.#state.page + 1, connected: false, connectText: null });

@@ -50,13 +50,14 @@ describe("device languages", () => {
   });
 
   it("round-trips a device through the page's address and ignores what does not parse", () => {
-    const device = { os: "ios" as const, languages: ["ja-JP", "en-US"] };
+    const device = { os: "ios" as const, languages: ["ja-JP", "en-US"], servesPreferences: true };
     const query = deviceQuery("?debug=1", device);
     expect(query).toContain("debug=1");
     expect(deviceFromQuery(query, ["en-US"])).toEqual(device);
-    expect(deviceFromQuery("?os=windows&langs=%21%21", ["sv-SE"])).toEqual({
+    expect(deviceFromQuery("?os=windows&langs=%21%21&prefs=yes", ["sv-SE"])).toEqual({
       os: "android",
       languages: ["sv-SE"],
+      servesPreferences: false,
     });
   });
 });

@@ -35,6 +35,7 @@ function pageStorage(): Storage | null {
 const storage = pageStorage();
 const store = storage ?? { getItem: () => null };
 const moduleUrl = new URL("module.html", document.baseURI);
+const storeView = storeSource(storage);
 const log = new TrafficLog();
 const sampler = new PluckSampler(
   () => readHostSettings(store).refFrequency,
@@ -44,6 +45,8 @@ const controller = new HostController({
   device: deviceFromQuery(location.search, navigator.languages),
   moduleOrigin: moduleUrl.origin,
   store,
+  preferenceStorage: storage,
+  onStoreWritten: () => storeView.changed(),
   log,
   sampler,
   openWindow: (url) => window.open(url, "_blank", "noopener"),
@@ -75,12 +78,7 @@ createRoot(document.getElementById("host")!).render(
   <StrictMode>
     <ThemeProvider theme={hostTheme}>
       <CssBaseline />
-      <ReferenceHost
-        controller={controller}
-        log={log}
-        store={storeSource(storage)}
-        moduleUrl={moduleUrl}
-      />
+      <ReferenceHost controller={controller} log={log} store={storeView} moduleUrl={moduleUrl} />
     </ThemeProvider>
   </StrictMode>,
 );

@@ -1,8 +1,8 @@
 /**
- * The host's answers on "velmora/platform": what this host lists in `provides`. It leaves out
- * "preferences/…" on purpose, so the module keeps its preferences in localStorage, which this
- * host reads as the shared store; and "packageInfo/get", for which the module's build values are
- * the right answer.
+ * The host's answers on "velmora/platform": what this host lists in `provides`. By default it
+ * leaves out "preferences/…", so the module keeps its preferences in localStorage, which this
+ * host reads as the shared store; switched on, the host serves them (host-preferences.ts). It
+ * never serves "packageInfo/get": the module's build values are the right answer.
  */
 import {
   describeHostValue,
@@ -12,13 +12,24 @@ import {
   type HostValue,
   type MethodCallHandler,
 } from "../src/platform/host-channel/host-protocol.ts";
+import {
+  getAll,
+  PREFERENCE_METHODS,
+  setEntry,
+  type PreferenceStorage,
+} from "./host-preferences.ts";
 
-export const PROVIDED_METHODS: readonly string[] = [
+const ALWAYS_PROVIDED: readonly string[] = [
   PlatformMethod.screenDismiss,
   PlatformMethod.hapticsSelectionClick,
   PlatformMethod.urlCanLaunch,
   PlatformMethod.urlLaunch,
 ];
+
+/** The connect message's `provides`. */
+export function providedMethods(servesPreferences: boolean): readonly string[] {
+  return servesPreferences ? [...ALWAYS_PROVIDED, ...PREFERENCE_METHODS] : ALWAYS_PROVIDED;
+}
 
 export interface PlatformActions {
   /** Hide the module and show the host's own screen again. */
@@ -26,6 +37,10 @@ export interface PlatformActions {
   selectionClick(): void;
   /** Open a web address outside the module. */
   openUrl(url: string): void;
+  /** Where served preferences live; null while the host does not serve them. */
+  preferences(): PreferenceStorage | null;
+  /** After a "preferences/set", with what was asked and whether it was stored. */
+  preferenceSet(argument: HostValue, stored: boolean): void;
 }
 
 export function isWebAddress(url: string): boolean {
@@ -62,11 +77,20 @@ export function platformHandler(actions: PlatformActions): MethodCallHandler {
         actions.openUrl(url);
         return true;
       }
-      default:
-        throw new HostCallError(
-          "not-provided",
-          `the reference host does not provide "${method}"; it lists ${PROVIDED_METHODS.join(", ")}`,
-        );
+      case PlatformMethod.preferencesGetAll:
+      case PlatformMethod.preferencesSet: {
+        const storage = actions.preferences();
+        if (storage === null) break;
+        if (method === PlatformMethod.preferencesGetAll) return getAll(storage);
+        const stored = setEntry(storage, argument);
+        actions.preferenceSet(argument, stored);
+        return stored;
+      }
     }
+    const provided = providedMethods(actions.preferences() !== null).join(", ");
+    throw new HostCallError(
+      "not-provided",
+      `the reference host does not provide "${method}"; it lists ${provided}`,
+    );
   };
 }

@@ -7,7 +7,9 @@ import AppleIcon from "@mui/icons-material/Apple";
 import PublicIcon from "@mui/icons-material/Public";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
+import FormControlLabel from "@mui/material/FormControlLabel";
 import Stack from "@mui/material/Stack";
+import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
@@ -121,6 +123,21 @@ export function DevicePanel({
             </li>
           ))}
         </Stack>
+        <div>
+          <FormControlLabel
+            control={
+              <Switch
+                checked={device.servesPreferences}
+                onChange={(_, servesPreferences) => onChange({ ...device, servesPreferences })}
+              />
+            }
+            label="Host serves the preferences"
+          />
+          <Typography variant="body2" color="text.secondary" sx={{ pl: 6.5 }}>
+            Off: the module writes localStorage itself. On: it reads and writes through the host, as
+            with a native store; the entries stay the same.
+          </Typography>
+        </div>
       </Stack>
     </Panel>
   );

@@ -40,22 +40,28 @@ function HostReading({ entry: { key, entry } }: { entry: StoredEntry }) {
 export interface StoreSource {
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => readonly StoredEntry[];
+  /** Reads again after the host page wrote the store itself. */
+  readonly changed: () => void;
 }
 
 /** The entries, read again on every "storage" event. */
 export function storeSource(storage: Storage | null): StoreSource {
   const read = () => (storage === null ? [] : listEntries(storage));
   let entries = read();
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    entries = read();
+    for (const listener of listeners) listener();
+  };
+  // Another page of the origin (the module's) wrote: the browser says so with a "storage" event.
+  window.addEventListener("storage", changed);
   return {
     subscribe(listener) {
-      const handle = () => {
-        entries = read();
-        listener();
-      };
-      window.addEventListener("storage", handle);
-      return () => window.removeEventListener("storage", handle);
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
     getSnapshot: () => entries,
+    changed,
   };
 }
 
