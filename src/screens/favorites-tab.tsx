@@ -74,8 +74,26 @@ function AddTuningsButton(): ReactNode {
   const strings = useAppStrings();
   const toolkit = useToolkitTexts();
   const navigator = useNavigator();
+  // Opened by a tap only: a phone has no hover, and opening on pointer entry made a tap on the
+  // button close the menu it had just opened.
+  const [open, setOpen] = useState(false);
+  const choose = (route: string) => {
+    setOpen(false);
+    navigator.push(route);
+  };
   return (
-    <SpeedDial ariaLabel={toolkit.add} icon={<SpeedDialIcon />} direction="up">
+    <SpeedDial
+      ariaLabel={toolkit.add}
+      icon={<SpeedDialIcon />}
+      direction="up"
+      open={open}
+      onOpen={(_event, reason) => {
+        if (reason === "toggle") setOpen(true);
+      }}
+      onClose={(_event, reason) => {
+        if (reason !== "mouseLeave") setOpen(false);
+      }}
+    >
       <SpeedDialAction
         icon={<AddIcon />}
         slotProps={{
@@ -83,7 +101,7 @@ function AddTuningsButton(): ReactNode {
           staticTooltipLabel: { sx: { whiteSpace: "nowrap" } },
           fab: { sx: { bgcolor: "secondary.main", "&:hover": { bgcolor: "secondary.dark" } } },
         }}
-        onClick={() => navigator.push(RouteName.customTuning)}
+        onClick={() => choose(RouteName.customTuning)}
       />
       <SpeedDialAction
         icon={<LibraryAddIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />}
@@ -92,7 +110,7 @@ function AddTuningsButton(): ReactNode {
           staticTooltipLabel: { sx: { whiteSpace: "nowrap" } },
           fab: { sx: { bgcolor: yellow[600], "&:hover": { bgcolor: yellow[700] } } },
         }}
-        onClick={() => navigator.push(RouteName.addFavorite)}
+        onClick={() => choose(RouteName.addFavorite)}
       />
     </SpeedDial>
   );
