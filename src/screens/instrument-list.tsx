@@ -6,7 +6,7 @@
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Radio from "@mui/material/Radio";
-import { useCallback, type ReactNode } from "react";
+import { memo, useCallback, useMemo, type ReactNode } from "react";
 import { useAppStrings } from "../l10n/index.ts";
 import { useTuningModel } from "../state/model-scope.tsx";
 import type { TuningModel } from "../state/tuning-model.ts";
@@ -24,15 +24,16 @@ function choose(model: TuningModel, id: number | null): void {
   model.selectInstrument(id, true).catch((error: unknown) => console.error(error));
 }
 
-function InstrumentEntry({
+/** Memoized: a choice redraws only the two entries whose radio changes. */
+const InstrumentEntry = memo(function InstrumentEntry({
   row,
   index,
-  currentId,
+  checked,
   model,
 }: {
   readonly row: InstrumentRow;
   readonly index: number;
-  readonly currentId: number;
+  readonly checked: boolean;
   readonly model: TuningModel;
 }): ReactNode {
   const { instrument } = row;
@@ -50,7 +51,7 @@ function InstrumentEntry({
         </ListItemButton>
         <Radio
           value={instrument.id ?? ""}
-          checked={instrument.id === currentId}
+          checked={checked}
           onChange={() => choose(model, instrument.id)}
           slotProps={{ input: { "aria-label": name } }}
           sx={{ mr: 1 }}
@@ -58,14 +59,19 @@ function InstrumentEntry({
       </div>
     </>
   );
-}
+});
 
 export function InstrumentListView({ relay }: { readonly relay: SearchRelay }): ReactNode {
   const strings = useAppStrings();
   const model = useTuningModel();
   const query = useSearchQuery(relay);
-  // Made on every drawing: the model refills its list in place, and a few dozen rows cost nothing.
-  const rows = instrumentRows(model.instruments, query);
+  const { version } = model;
+  // The model refills its list in place; its version says when. Rows kept across other redraws
+  // let the unchanged entries skip drawing.
+  const { rows } = useMemo(
+    () => ({ version, rows: instrumentRows(model.instruments, query) }),
+    [model, version, query],
+  );
   const currentId = model.currentInstrument?.id ?? -1;
   const estimate = useCallback(
     (row: InstrumentRow) => ROW_HEIGHT + (row.startsGroup ? HEADER_HEIGHT : 0),
@@ -79,7 +85,12 @@ export function InstrumentListView({ relay }: { readonly relay: SearchRelay }): 
       label={strings.instrument()}
       name="instrumentView"
       renderItem={(row, index) => (
-        <InstrumentEntry row={row} index={index} currentId={currentId} model={model} />
+        <InstrumentEntry
+          row={row}
+          index={index}
+          checked={row.instrument.id === currentId}
+          model={model}
+        />
       )}
     />
   );

@@ -10,7 +10,7 @@ import IconButton from "@mui/material/IconButton";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Radio from "@mui/material/Radio";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import type { AppStrings, ToolkitTexts } from "../l10n/index.ts";
 import { Tuning } from "../tuning_database/records/tuning.ts";
 import { GroupHeader } from "./group-header.tsx";
@@ -22,8 +22,8 @@ export interface TuningEntryProps {
   readonly index: number;
   readonly mode: TuningListMode;
   readonly isSharp: boolean;
-  /** The id whose radio is on. */
-  readonly checkedId: number;
+  /** Its radio is on: it is the current tuning. */
+  readonly checked: boolean;
   readonly strings: AppStrings;
   readonly toolkit: ToolkitTexts;
   readonly onTap: (tuning: Tuning) => void;
@@ -46,12 +46,16 @@ function headerText(tuning: Tuning, mode: TuningListMode, strings: AppStrings): 
   return header.kind === "own" ? strings.yourTunings() : header.text;
 }
 
-export function TuningEntry({
+/**
+ * Memoized: a tap redraws only the two entries whose radio changes, so the radio is drawn on
+ * within the same frame on a long list.
+ */
+export const TuningEntry = memo(function TuningEntry({
   row,
   index,
   mode,
   isSharp,
-  checkedId,
+  checked,
   strings,
   toolkit,
   onTap,
@@ -85,7 +89,7 @@ export function TuningEntry({
         {!picking && (
           <Radio
             value={tuning.id ?? ""}
-            checked={tuning.id === checkedId}
+            checked={checked}
             onChange={() => onSelect(tuning)}
             slotProps={{ input: { "aria-label": name } }}
             sx={{ mr: 1 }}
@@ -94,4 +98,4 @@ export function TuningEntry({
       </div>
     </>
   );
-}
+});

@@ -6,9 +6,10 @@
  */
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useCallback, useMemo, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from "react";
 import { useAppStrings, useToolkitTexts } from "../l10n/index.ts";
 import { useTuningModel } from "../state/model-scope.tsx";
+import type { TuningModel } from "../state/tuning-model.ts";
 import type { Tuning } from "../tuning_database/records/tuning.ts";
 import { addAsFavorite } from "./add-favorite.ts";
 import type { SearchRelay } from "./search-relay.ts";
@@ -42,6 +43,34 @@ function logFailure(error: unknown): void {
   console.error(error);
 }
 
+/** The rows' actions, kept the same across redraws so that unchanged entries are not redrawn. */
+function useRowActions(model: TuningModel, mode: TuningListMode, onPicked?: () => void) {
+  const picked = useRef(onPicked);
+  useEffect(() => {
+    picked.current = onPicked;
+  });
+  return useMemo(() => {
+    const select = (tuning: Tuning) => {
+      // The plain list follows the chosen tuning's instrument; the favourites leave the list be.
+      model.selectTuning(tuning, mode === "tunings").catch(logFailure);
+    };
+    return {
+      select,
+      tap: (tuning: Tuning) => {
+        if (mode !== "addFavorite") {
+          select(tuning);
+          return;
+        }
+        addAsFavorite(model, tuning)?.catch(logFailure);
+        picked.current?.();
+      },
+      toggleFavorite: (tuning: Tuning) => {
+        model.toggleFavorite(tuning).catch(logFailure);
+      },
+    };
+  }, [model, mode]);
+}
+
 function Waiting(): ReactNode {
   const toolkit = useToolkitTexts();
   return (
@@ -73,24 +102,11 @@ export function TuningListView({
     [],
   );
 
+  const actions = useRowActions(model, mode, onPicked);
+
   if (rows === null) return <Waiting />;
   if (placeholder !== undefined && rows.length === 0) return placeholder;
 
-  const select = (tuning: Tuning) => {
-    // The plain list follows the chosen tuning's instrument; the favourites leave the list be.
-    model.selectTuning(tuning, mode === "tunings").catch(logFailure);
-  };
-  const tap = (tuning: Tuning) => {
-    if (mode !== "addFavorite") {
-      select(tuning);
-      return;
-    }
-    addAsFavorite(model, tuning)?.catch(logFailure);
-    onPicked?.();
-  };
-  const toggleFavorite = (tuning: Tuning) => {
-    model.toggleFavorite(tuning).catch(logFailure);
-  };
   const checkedId = model.currentTuning?.id ?? FIRST_TUNING_ID;
   const title = mode === "addFavorite" ? strings.addFavoritePageTitle() : strings.tuning();
 
@@ -108,12 +124,12 @@ export function TuningListView({
             index={index}
             mode={mode}
             isSharp={model.isSharp}
-            checkedId={checkedId}
+            checked={row.tuning.id === checkedId}
             strings={strings}
             toolkit={toolkit}
-            onTap={tap}
-            onSelect={select}
-            onToggleFavorite={toggleFavorite}
+            onTap={actions.tap}
+            onSelect={actions.select}
+            onToggleFavorite={actions.toggleFavorite}
           />
         );
         return wrapEntry === undefined ? entry : wrapEntry(row.tuning, entry);

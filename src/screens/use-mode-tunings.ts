@@ -19,16 +19,47 @@ function request(model: TuningModel, mode: TuningListMode): Promise<readonly Tun
   return model.currentTunings();
 }
 
+/**
+ * What the request will answer without a read, when the model already holds it: the catalogue
+ * once cached, or the current list while it belongs to the current tuning's instrument (the
+ * model's own test). Drawing it at once spares an opening page a frame of progress indicator.
+ */
+function held(model: TuningModel, mode: TuningListMode): readonly Tuning[] | null {
+  if (mode === "addFavorite") {
+    return model.allTuningsCache.length > 0 ? model.allTuningsCache : null;
+  }
+  if (mode === "tunings") {
+    const first = model.tuningList[0];
+    const current = model.currentTuning;
+    const holds = first !== undefined && current !== null;
+    return holds && first.instrumentId === current.instrumentId ? model.tuningList : null;
+  }
+  return null;
+}
+
+/** Same records in the same order: the model refilled nothing in between. */
+function sameRecords(a: readonly Tuning[], b: readonly Tuning[]): boolean {
+  return a.length === b.length && a.every((tuning, index) => tuning === b[index]);
+}
+
 export function useModeTunings(model: TuningModel, mode: TuningListMode): ModeTunings {
-  const [answer, setAnswer] = useState<ModeTunings>({ status: "waiting" });
+  const [answer, setAnswer] = useState<ModeTunings>(() => {
+    const tunings = held(model, mode);
+    return tunings === null ? { status: "waiting" } : { status: "ready", tunings: [...tunings] };
+  });
   const { version } = model;
   useEffect(() => {
     let latest = true;
     request(model, mode).then(
-      // A copy: the model refills its own lists in place, and the rows drawn must not change
-      // under the list until it is told.
       (tunings) => {
-        if (latest) setAnswer({ status: "ready", tunings: [...tunings] });
+        if (!latest) return;
+        // A copy: the model refills its own lists in place, and the rows drawn must not change
+        // under the list until it is told.
+        setAnswer((shown) =>
+          shown.status === "ready" && sameRecords(shown.tunings, tunings)
+            ? shown
+            : { status: "ready", tunings: [...tunings] },
+        );
       },
       (error: unknown) => {
         console.error(error);

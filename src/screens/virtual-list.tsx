@@ -21,7 +21,7 @@ export interface VirtualListProps<T> {
 }
 
 /** Entries built beyond each end of the visible part: enough for keyboard and fast flings. */
-const OVERSCAN = 6;
+const OVERSCAN = 4;
 
 export function VirtualList<T>({
   items,
@@ -52,6 +52,8 @@ export function VirtualList<T>({
     estimateSize,
     getItemKey,
     overscan: OVERSCAN,
+    // The first drawing already has rows: the list fills (at most) the window, measured later.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <Box
