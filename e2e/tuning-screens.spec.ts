@@ -32,10 +32,14 @@ async function openTunings(host: TunerHost): Promise<void> {
 
 async function openAddFavorite(host: TunerHost): Promise<void> {
   await host.tab("Favorites").click();
-  // From the keyboard: the speed dial opens and closes with the pointer passing over it.
+  // From the keyboard, as the pointer opens and closes the speed dial by passing over it: the
+  // button opens it on focus, the arrow walks up to the second action.
   await host.ui.locator("[data-slot=floating-button]").getByRole("button", { name: "Add" }).focus();
-  await host.page.keyboard.press("Enter");
-  await host.ui.getByRole("menuitem", { name: "Add from library" }).press("Enter");
+  await host.page.keyboard.press("ArrowUp");
+  await host.page.keyboard.press("ArrowUp");
+  const item = host.ui.getByRole("menuitem", { name: "Add from library" });
+  await expect(item).toBeFocused();
+  await item.press("Enter");
   await expect(host.title()).toHaveText("Add favorite tuning");
   await expect(host.list("tuningsView").locator("li").first()).toBeVisible();
 }
