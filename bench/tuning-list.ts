@@ -1,0 +1,309 @@
+/**
+ * The tuning screens as a person meets them, in Chromium with persistent profiles:
+ *  - a tap on a tuning of the tuning list until its radio button is drawn on and the host has
+ *    received "sampler/playTones" (the later of the two);
+ *  - "Add from library" until the add-favourite list of the whole catalogue is drawn, with the
+ *    shipped catalogue and with a synthetic one ten times larger.
+ *
+ * Times are taken inside the host page with one clock (the module's frame is of the same origin):
+ * the tap is the tile's click event, "drawn" is the first animation frame after the change is in
+ * the document. The ten-times catalogue is the shipped one with every catalogue tuning copied nine
+ * times (names, all their languages and strings), served as the asset from a copy of the build:
+ * the add-favourite list shows catalogue tunings only, so own tunings would not make it longer.
+ */
+import Database from "better-sqlite3";
+import { spawn, type ChildProcess } from "node:child_process";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { freshProfile, median, ORIGIN, percentile, PORT } from "./browser.ts";
+
+const ASSET = "packages/tuning_database_kit/assets/tunings_BUNDLED.db";
+const TAPS_PER_RUN = 20;
+
+interface HostWindow {
+  host: {
+    call(method: string, argument: unknown): Promise<unknown>;
+    received: { method: string }[];
+  };
+}
+
+async function openAttached(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/e2e/pages/bare-host.html`);
+  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+  await page.evaluate(() => (window as unknown as HostWindow).host.call("attachToActivity", null));
+  const ui = page.frameLocator("#module");
+  // The model has loaded once the tuning row names a tuning.
+  await ui.locator("[data-row=tuning] .MuiListItemText-secondary:not(:empty)").waitFor();
+}
+
+/** Taps the given tunings in turn; yields the milliseconds of each tap. */
+function timeTaps(page: Page, ids: number[], taps: number): Promise<number[]> {
+  return page.evaluate(
+    async ([tuningIds, count]) => {
+      const frame = document.querySelector<HTMLIFrameElement>("#module")!;
+      const doc = frame.contentDocument!;
+      const win = frame.contentWindow!;
+      const received = (window as unknown as HostWindow).host.received;
+      const samples: number[] = [];
+      for (let i = 0; i < count; i += 1) {
+        const id = tuningIds[i % tuningIds.length]!;
+        const row = doc.querySelector(`[data-page=route] [data-tuning-id="${id}"]`)!;
+        const radio = row.querySelector<HTMLInputElement>("input[type=radio]")!;
+        const played = new Promise<number>((resolve) => {
+          const push = received.push.bind(received);
+          received.push = (...calls) => {
+            const length = push(...calls);
+            if (calls.some((call) => call.method === "sampler/playTones")) {
+              received.push = push;
+              resolve(performance.now());
+            }
+            return length;
+          };
+        });
+        const drawn = new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!radio.checked) return;
+            observer.disconnect();
+            win.requestAnimationFrame(() => resolve(performance.now()));
+          });
+          observer.observe(row, { subtree: true, attributes: true, childList: true });
+        });
+        const start = performance.now();
+        row.querySelector<HTMLElement>(".MuiListItemButton-root")!.click();
+        const [tones, radioOn] = await Promise.all([played, drawn]);
+        samples.push(Math.max(tones, radioOn) - start);
+        // The store write and any late redraw finish before the next tap.
+        await new Promise((resolve) => setTimeout(resolve, 60));
+      }
+      return samples;
+    },
+    [ids, taps] as const,
+  );
+}
+
+async function tapRuns(runs: number, origin: string) {
+  const runMedians: number[] = [];
+  const all: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const { context, dispose } = await freshProfile();
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openAttached(page, origin);
+      const ui = page.frameLocator("#module");
+      await ui.locator("[data-row=tuning]").click();
+      const rows = ui.locator("[data-page=route] [data-tuning-id]");
+      await rows.nth(2).waitFor();
+      await page.waitForTimeout(400); // the page's slide
+      const ids = await rows.evaluateAll((list) =>
+        list.slice(1, 3).map((row) => Number(row.getAttribute("data-tuning-id"))),
+      );
+      const samples = await timeTaps(page, ids, TAPS_PER_RUN);
+      runMedians.push(median(samples));
+      all.push(...samples);
+    } finally {
+      await dispose();
+    }
+  }
+  return {
+    median: median(runMedians),
+    p95: percentile(all, 95),
+    runMedians,
+    tapsPerRun: TAPS_PER_RUN,
+  };
+}
+
+/** From "Add from library" to the first frame with the list's rows; and how many rows it holds. */
+async function timeAddFavorite(page: Page): Promise<{ ms: number; rows: number }> {
+  const ui = page.frameLocator("#module");
+  await ui.locator("[data-page=home] nav button").nth(1).click();
+  await ui
+    .locator("[data-slot=floating-button] [role=menuitem]")
+    .nth(1)
+    .waitFor({ state: "attached" });
+  return page.evaluate(async () => {
+    const frame = document.querySelector<HTMLIFrameElement>("#module")!;
+    const doc = frame.contentDocument!;
+    const win = frame.contentWindow!;
+    // "Add from library": its click, as a tap on the opened speed dial gives it.
+    const item = doc.querySelectorAll<HTMLElement>(
+      "[data-slot=floating-button] [role=menuitem]",
+    )[1]!;
+    // No named functions in here: the runner's transform would wrap them in a helper that the
+    // page does not have.
+    const ROW = "[data-page=route] [data-list=tuningsView] li";
+    const drawn = new Promise<number>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (doc.querySelector(ROW) === null) return;
+        observer.disconnect();
+        win.requestAnimationFrame(() => resolve(performance.now()));
+      });
+      observer.observe(doc.body, { subtree: true, childList: true });
+    });
+    const start = performance.now();
+    item.click();
+    const end = await drawn;
+    return { ms: end - start, rows: Number(doc.querySelector(ROW)!.getAttribute("aria-setsize")) };
+  });
+}
+
+/**
+ * Per fresh profile: the first opening (the model reads the catalogue then) and a second one (the
+ * model's cache holds it, so what is left is the page and its rows).
+ */
+async function addFavoriteRuns(runs: number, origin: string) {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  let rows = 0;
+  for (let run = 0; run < runs; run += 1) {
+    const { context, dispose } = await freshProfile();
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openAttached(page, origin);
+      const first = await timeAddFavorite(page);
+      cold.push(first.ms);
+      rows = first.rows;
+      const ui = page.frameLocator("#module");
+      await ui.locator("[data-page=route]").getByRole("button", { name: "Back" }).click();
+      await ui.locator("[data-page=route]").waitFor({ state: "detached" });
+      warm.push((await timeAddFavorite(page)).ms);
+    } finally {
+      await dispose();
+    }
+  }
+  return { median: median(cold), samples: cold, cachedMedian: median(warm), rows };
+}
+
+/**
+ * The catalogue read that the first opening waits for, alone: the worker's first read of every
+ * tuning on a freshly opened database, asked from the probe page.
+ */
+async function catalogueReadRuns(runs: number, origin: string) {
+  const samples: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const { context, dispose } = await freshProfile();
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${origin}/e2e/pages/db-probe.html`);
+      await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+      samples.push(
+        await page.evaluate(async () => {
+          const remote = (
+            window as unknown as {
+              probe: {
+                remote: {
+                  getTuning(id: number): Promise<unknown>;
+                  getTunings(id: null): Promise<unknown>;
+                };
+              };
+            }
+          ).probe.remote;
+          await remote.getTuning(1);
+          const start = performance.now();
+          await remote.getTunings(null);
+          return performance.now() - start;
+        }),
+      );
+    } finally {
+      await dispose();
+    }
+  }
+  return { median: median(samples), samples };
+}
+
+/** The shipped catalogue with each catalogue tuning copied `times - 1` times, in place. */
+function multiplyCatalogue(path: string, times: number): void {
+  const db = new Database(path);
+  try {
+    const { top } = db.prepare("SELECT max(tuning_id) AS top FROM tuning").get() as { top: number };
+    const step = 10 ** Math.ceil(Math.log10(top + 1));
+    db.transaction(() => {
+      for (let copy = 1; copy < times; copy += 1) {
+        const offset = copy * step;
+        const mark = ` ${copy + 1}`;
+        db.prepare(
+          `INSERT INTO tuning (tuning_id, tuning_default_name, tuning_is_fav, category_id, instrument_id)
+           SELECT tuning_id + ?, tuning_default_name || ?, 0, category_id, instrument_id
+           FROM tuning WHERE tuning_id IN (SELECT DISTINCT tuning_id FROM tuning_tr) AND tuning_id < ?`,
+        ).run(offset, mark, step);
+        db.prepare(
+          `INSERT INTO tuning_tr (tuning_id, language_id, tuning_name)
+           SELECT tuning_id + ?, language_id, tuning_name || ? FROM tuning_tr WHERE tuning_id < ?`,
+        ).run(offset, mark, step);
+        db.prepare(
+          `INSERT INTO tuning_tone (tuning_id, tone, octave, string_no)
+           SELECT tuning_id + ?, tone, octave, string_no FROM tuning_tone
+           WHERE tuning_id < ? AND tuning_id IN (SELECT DISTINCT tuning_id FROM tuning_tr)`,
+        ).run(offset, step);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+async function serveFolder(folder: string, port: number): Promise<ChildProcess> {
+  const server = spawn(
+    process.execPath,
+    [
+      "node_modules/vite/bin/vite.js",
+      "preview",
+      "--outDir",
+      folder,
+      "--port",
+      String(port),
+      "--strictPort",
+      "--bypass-lock",
+    ],
+    { stdio: "ignore" },
+  );
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      if ((await fetch(`http://localhost:${port}/module.html`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  server.kill("SIGTERM");
+  throw new Error("The preview server of the ten-times catalogue did not start.");
+}
+
+/**
+ * Runs every measurement. `origin` serves the build in `builtFolder`; the ten-times catalogue is
+ * served from a copy of that build on `tenfoldPort`.
+ */
+export async function tuningList(
+  runs: number,
+  {
+    origin = ORIGIN,
+    builtFolder = process.env.VELMORA_OUT_DIR ?? "dist",
+    tenfoldPort = PORT + 10,
+  }: { origin?: string; builtFolder?: string; tenfoldPort?: number } = {},
+) {
+  const tapToRadioAndTonesMs = await tapRuns(runs, origin);
+  const addFavoriteDrawnMs = await addFavoriteRuns(runs, origin);
+  const catalogueReadMs = await catalogueReadRuns(runs, origin);
+
+  const copy = mkdtempSync(join(tmpdir(), "velmora-tenfold-"));
+  let server: ChildProcess | null = null;
+  try {
+    cpSync(builtFolder, copy, { recursive: true });
+    multiplyCatalogue(join(copy, ASSET), 10);
+    server = await serveFolder(copy, tenfoldPort);
+    const tenfoldOrigin = `http://localhost:${tenfoldPort}`;
+    const tenfold = await addFavoriteRuns(runs, tenfoldOrigin);
+    return {
+      tapToRadioAndTonesMs,
+      addFavoriteDrawnMs,
+      catalogueReadMs,
+      addFavoriteDrawnTenfoldMs: tenfold,
+      catalogueReadTenfoldMs: await catalogueReadRuns(runs, tenfoldOrigin),
+      tenfoldOverShipped: tenfold.median / addFavoriteDrawnMs.median,
+    };
+  } finally {
+    server?.kill("SIGTERM");
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
