@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { build, serve, stop } from "./browser.ts";
 import { firstOpen } from "./first-open.ts";
 import { roundTrips } from "./round-trip.ts";
+import { tuningList } from "./tuning-list.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -17,6 +18,7 @@ try {
     runs: RUNS,
     firstOpen: await firstOpen(RUNS),
     hostCalls: await roundTrips(RUNS),
+    tuningList: await tuningList(RUNS),
   };
   mkdirSync("bench/results", { recursive: true });
   writeFileSync("bench/results/latest.json", JSON.stringify(results, null, 2) + "\n");
@@ -35,6 +37,18 @@ try {
     ["echo floor median", `${calls.echoFloorMs.median.toFixed(3)} ms`],
     ["echo floor p95", `${calls.echoFloorMs.p95.toFixed(3)} ms`],
     ["warm / floor", `${calls.warmOverFloor.toFixed(2)}×`],
+  );
+  const lists = results.tuningList;
+  rows.push(
+    ["tap to radio on and tones sent", `${lists.tapToRadioAndTonesMs.median.toFixed(1)} ms`],
+    ["add-favourite list drawn", `${lists.addFavoriteDrawnMs.median.toFixed(1)} ms`],
+    ["  the catalogue read alone (probe)", `${lists.catalogueReadMs.median.toFixed(1)} ms`],
+    ["  again, catalogue cached", `${lists.addFavoriteDrawnMs.cachedMedian.toFixed(1)} ms`],
+    [
+      "add-favourite list drawn, 10× catalogue",
+      `${lists.addFavoriteDrawnTenfoldMs.median.toFixed(1)} ms`,
+    ],
+    ["  10× / shipped", `${lists.tenfoldOverShipped.toFixed(2)}×`],
   );
   console.log(`\nMedians of ${RUNS} runs (Chromium, persistent profile):`);
   for (const [name, value] of rows) console.log(`  ${name.padEnd(40)} ${value.padStart(10)}`);
