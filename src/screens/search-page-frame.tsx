@@ -12,13 +12,27 @@ import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { useAppStrings, useToolkitTexts } from "../l10n/index.ts";
 import { useNavigator } from "./navigation.ts";
 import type { SearchRelay } from "./search-relay.ts";
 import { visuallyHidden } from "./visually-hidden.ts";
 
 const DIMMED_WHITE = "rgba(255, 255, 255, 0.7)";
+
+/** A long title (Japanese "Add favorite tuning") takes a second line rather than lose its end. */
+const TITLE_STYLE = {
+  flex: 1,
+  lineHeight: 1.25,
+  textWrap: "balance",
+  // Japanese breaks between phrases, never before a prolonged-sound mark.
+  wordBreak: "auto-phrase",
+  lineBreak: "strict",
+  display: "-webkit-box",
+  WebkitBoxOrient: "vertical",
+  WebkitLineClamp: 2,
+  overflow: "hidden",
+} as const;
 
 export interface SearchPageFrameProps {
   readonly title: string;
@@ -48,13 +62,15 @@ export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps
     setText(next);
     relay.relay(next);
   };
-  const openSearch = () => {
+  // A click from the keyboard (Enter, Space) has no pointer detail; only then does the focus
+  // follow to the button that takes the pressed one's place, so a tap shows no focus ring.
+  const openSearch = (event: MouseEvent) => {
     // The field does not take the focus itself, so no on-screen keyboard covers the list.
-    focusNext.current = "close";
+    focusNext.current = event.detail === 0 ? "close" : null;
     setSearching(true);
   };
-  const closeSearch = () => {
-    focusNext.current = "search";
+  const closeSearch = (event: MouseEvent) => {
+    focusNext.current = event.detail === 0 ? "search" : null;
     setSearching(false);
     changeText("");
   };
@@ -100,7 +116,7 @@ export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps
             </>
           ) : (
             <>
-              <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+              <Typography variant="h6" component="h1" sx={TITLE_STYLE}>
                 {title}
               </Typography>
               <IconButton
