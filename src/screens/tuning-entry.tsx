@@ -84,7 +84,13 @@ export const TuningEntry = memo(function TuningEntry({
           </IconButton>
         )}
         <ListItemButton onClick={() => onTap(tuning)} sx={{ flex: 1, minWidth: 0 }}>
-          <ListItemText primary={name} secondary={subtitle(tuning, isSharp)} />
+          <ListItemText
+            primary={name}
+            secondary={subtitle(tuning, isSharp)}
+            // Tone names always come from the catalogue's first language, English: so marked,
+            // the sharps and subscripts are set in a Latin font, not as wide CJK signs.
+            slotProps={{ secondary: { lang: "en" } }}
+          />
         </ListItemButton>
         {!picking && (
           <Radio
