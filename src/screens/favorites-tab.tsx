@@ -74,6 +74,13 @@ function AddTuningsButton(): ReactNode {
   const strings = useAppStrings();
   const toolkit = useToolkitTexts();
   const navigator = useNavigator();
+  const model = useTuningModel();
+  // The add-favourite list shows the whole catalogue, whose first read takes the worker some
+  // 150 ms; starting it while the user is still on this tab lets the list draw at once. The model
+  // reads the catalogue at most once, so this costs nothing later.
+  useEffect(() => {
+    model.allTunings().catch((error: unknown) => console.error(error));
+  }, [model]);
   // Opened by a tap only: a phone has no hover, and opening on pointer entry made a tap on the
   // button close the menu it had just opened.
   const [open, setOpen] = useState(false);
