@@ -3,7 +3,6 @@
  * exists only while searching; every change of its text goes to the body through its relay, and
  * closing the search empties it, which gives the body its whole list back at once.
  */
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CloseIcon from "@mui/icons-material/Close";
 import SearchIcon from "@mui/icons-material/Search";
 import AppBar from "@mui/material/AppBar";
@@ -14,7 +13,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
 import { useAppStrings, useToolkitTexts } from "../l10n/index.ts";
-import { useNavigator } from "./navigation.ts";
+import { BackButton } from "./back-button.tsx";
 import type { SearchRelay } from "./search-relay.ts";
 import { visuallyHidden } from "./visually-hidden.ts";
 
@@ -44,7 +43,6 @@ export interface SearchPageFrameProps {
 export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps): ReactNode {
   const strings = useAppStrings();
   const toolkit = useToolkitTexts();
-  const navigator = useNavigator();
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState("");
   const searchButton = useRef<HTMLButtonElement>(null);
@@ -79,14 +77,7 @@ export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps
     <>
       <AppBar position="static">
         <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label={toolkit.back}
-            onClick={() => navigator.pop()}
-            sx={{ color: "common.white", mr: 2 }}
-          >
-            <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
-          </IconButton>
+          <BackButton />
           {searching ? (
             <>
               <Typography component="h1" sx={visuallyHidden}>
