@@ -12,7 +12,6 @@ export function referenceKey(row: SourceRow): string {
 
 interface Correction {
   readonly row: SourceRow;
-  readonly kind: "order" | "notes";
   readonly strings: readonly Pitch[];
 }
 
@@ -37,9 +36,7 @@ function readCorrections(
     if (cell(row, "reason") === "")
       report(row.at, "a correction must say why the row is read otherwise");
     if (corrections.has(ref)) report(row.at, `"${ref}" is corrected twice`);
-    if (kind === "order") {
-      corrections.set(ref, { row, kind, strings: [] });
-    } else if (kind === "notes") {
+    if (kind === "notes") {
       if (cell(target, "octave_basis") !== "unsure") {
         report(
           row.at,
@@ -48,9 +45,9 @@ function readCorrections(
       }
       const { pitches, unreadable } = parseStrings(cell(row, "strings"));
       for (const word of unreadable) report(row.at, `"${word}" is not a note`);
-      corrections.set(ref, { row, kind, strings: pitches });
+      corrections.set(ref, { row, strings: pitches });
     } else {
-      report(row.at, `kind "${kind}" must be "order" or "notes"`);
+      report(row.at, `kind "${kind}" must be "notes"`);
     }
   }
   return corrections;
@@ -85,7 +82,7 @@ export function checkReferences(
     const correction = corrections.get(claim.ref);
     if (correction) used.add(claim.ref);
     let expected: readonly Pitch[];
-    if (correction?.kind === "notes") {
+    if (correction) {
       expected = correction.strings;
     } else {
       const { pitches, unreadable } = parseStrings(cell(row, "notes_low_to_high"));
@@ -93,7 +90,7 @@ export function checkReferences(
         report(row.at, `reference notes ${unreadable.join(", ")} do not parse`);
         continue;
       }
-      expected = correction?.kind === "order" ? [...pitches].reverse() : pitches;
+      expected = pitches;
     }
     checked += 1;
     const same =
