@@ -44,6 +44,25 @@ class ByteSink {
     this.length += values.length;
   }
 
+  /** UTF-8 text with its head; most keys and names are ASCII and are copied char by char. */
+  text(value: string): void {
+    const count = value.length;
+    let ascii = count < 24;
+    for (let i = 0; ascii && i < count; i++) ascii = value.charCodeAt(i) < 0x80;
+    if (ascii) {
+      this.reserve(1 + count);
+      const buffer = this.buffer;
+      let at = this.length;
+      buffer[at++] = (MAJOR_TEXT << 5) | count;
+      for (let i = 0; i < count; i++) buffer[at++] = value.charCodeAt(i);
+      this.length = at;
+      return;
+    }
+    const encoded = utf8.encode(value);
+    this.head(MAJOR_TEXT, encoded.length);
+    this.bytes(encoded);
+  }
+
   /** A major type with its argument in the shortest form. */
   head(major: number, argument: number): void {
     const type = major << 5;
@@ -92,21 +111,25 @@ function kindOf(value: object): string {
   return typeof ctor?.name === "string" ? ctor.name : "object";
 }
 
-function text(sink: ByteSink, value: string): void {
-  const encoded = utf8.encode(value);
-  sink.head(MAJOR_TEXT, encoded.length);
-  sink.bytes(encoded);
+/** Where in the value the writer is, kept as a stack and spelled out only for an error. */
+type Path = (string | number)[];
+
+function spell(path: Path): string {
+  return path.reduce<string>(
+    (at, step) => (typeof step === "number" ? `${at}[${step}]` : `${at}.${step}`),
+    "value",
+  );
 }
 
-function write(sink: ByteSink, value: unknown, path: string, open: Set<object>): void {
+function write(sink: ByteSink, value: unknown, path: Path, open: Set<object>): void {
   if (value === null) return sink.byte(0xf6);
   if (value === true) return sink.byte(0xf5);
   if (value === false) return sink.byte(0xf4);
-  if (typeof value === "string") return text(sink, value);
+  if (typeof value === "string") return sink.text(value);
   if (typeof value === "number") {
     if (!Number.isSafeInteger(value)) {
       throw new HostCodecError(
-        `${path}: ${value} is not a safe integer (send doubles as hostDouble(value))`,
+        `${spell(path)}: ${value} is not a safe integer (send doubles as hostDouble(value))`,
       );
     }
     // -0 is a safe integer too, and goes out as the integer 0.
@@ -114,7 +137,7 @@ function write(sink: ByteSink, value: unknown, path: string, open: Set<object>):
   }
   if (value instanceof HostDouble) {
     if (typeof value.value !== "number") {
-      throw new HostCodecError(`${path}: a HostDouble must hold a number`);
+      throw new HostCodecError(`${spell(path)}: a HostDouble must hold a number`);
     }
     return sink.float64(value.value);
   }
@@ -127,25 +150,41 @@ function write(sink: ByteSink, value: unknown, path: string, open: Set<object>):
     return sink.bytes(le);
   }
   if (typeof value !== "object") {
-    throw new HostCodecError(`${path}: ${typeof value} is not a host value`);
+    throw new HostCodecError(`${spell(path)}: ${typeof value} is not a host value`);
   }
-  if (open.has(value)) throw new HostCodecError(`${path}: the value contains itself`);
+  if (open.has(value)) throw new HostCodecError(`${spell(path)}: the value contains itself`);
   open.add(value);
   try {
     if (Array.isArray(value)) {
       sink.head(MAJOR_ARRAY, value.length);
-      value.forEach((item: unknown, i) => write(sink, item, `${path}[${i}]`, open));
+      for (let i = 0; i < value.length; i++) {
+        path.push(i);
+        write(sink, value[i], path, open);
+        path.pop();
+      }
       return;
     }
-    let entries: [unknown, unknown][];
-    if (value instanceof Map) entries = [...(value as Map<unknown, unknown>)];
-    else if (isPlainObject(value)) entries = Object.entries(value);
-    else throw new HostCodecError(`${path}: a ${kindOf(value)} is not a host value`);
-    sink.head(MAJOR_MAP, entries.length);
+    let entries: Iterable<[unknown, unknown]>;
+    let size: number;
+    if (value instanceof Map) {
+      entries = value as Map<unknown, unknown>;
+      size = value.size;
+    } else if (isPlainObject(value)) {
+      const list = Object.entries(value);
+      entries = list;
+      size = list.length;
+    } else {
+      throw new HostCodecError(`${spell(path)}: a ${kindOf(value)} is not a host value`);
+    }
+    sink.head(MAJOR_MAP, size);
     for (const [key, item] of entries) {
-      if (typeof key !== "string") throw new HostCodecError(`${path}: a map key is not a text`);
-      text(sink, key);
-      write(sink, item, `${path}.${key}`, open);
+      if (typeof key !== "string") {
+        throw new HostCodecError(`${spell(path)}: a map key is not a text`);
+      }
+      sink.text(key);
+      path.push(key);
+      write(sink, item, path, open);
+      path.pop();
     }
   } finally {
     open.delete(value);
@@ -155,6 +194,6 @@ function write(sink: ByteSink, value: unknown, path: string, open: Set<object>):
 /** Encodes one value; throws for anything outside the host contract, writing nothing. */
 export function writeHostValue(value: HostEncodable): Uint8Array {
   const sink = new ByteSink();
-  write(sink, value, "value", new Set());
+  write(sink, value, [], new Set());
   return sink.result();
 }
