@@ -37,6 +37,19 @@ const replies: Record<string, TypedJson> = {
 const frames: unknown[] = [];
 let endpoint: ChannelEndpoint | null = null;
 let rawPort: MessagePort | null = null;
+/** Set while a raw round trip is timed: the next reply frame goes to it, undecoded. */
+let rawReplyWaiter: ((arrivedAt: number) => void) | null = null;
+
+/** Replies are CBOR arrays whose first item, the frame kind, is 1 (success) or 2 (error). */
+function isReplyFrame(data: unknown): boolean {
+  if (Object.prototype.toString.call(data) !== "[object ArrayBuffer]") return false;
+  const bytes = new Uint8Array(
+    data as ArrayBuffer,
+    0,
+    Math.min(2, (data as ArrayBuffer).byteLength),
+  );
+  return bytes.length === 2 && (bytes[1] === 1 || bytes[1] === 2);
+}
 
 function connect(target: Window, targetOrigin = moduleUrl.origin): void {
   const { port1, port2 } = new MessageChannel();
@@ -47,6 +60,13 @@ function connect(target: Window, targetOrigin = moduleUrl.origin): void {
     send: (f) => transport.send(f),
     listen: (receive) =>
       transport.listen((data) => {
+        const arrivedAt = performance.now();
+        if (rawReplyWaiter && isReplyFrame(data)) {
+          const settle = rawReplyWaiter;
+          rawReplyWaiter = null;
+          settle(arrivedAt);
+          return;
+        }
         frames.push(data);
         receive(data);
       }),
@@ -80,16 +100,18 @@ async function call(method: string, argument: TypedJson, channel = APP_CHANNEL):
 }
 
 /**
- * Posts one encoded frame and resolves with the milliseconds until the next frame arrives: the
- * module's round trip without the host's own encoding and decoding (for benchmarks).
+ * Posts one encoded frame and resolves with the milliseconds until a reply frame arrives: the
+ * module's round trip without the host's own encoding and decoding (for benchmarks). The reply is
+ * stamped before anything reads it and is not passed on to the host's endpoint.
  */
 function timeRawRoundTrip(bytes: number[]): Promise<number> {
   const port = rawPort;
   if (!port) throw new Error("not connected");
   const buffer = new Uint8Array(bytes).buffer;
+  if (rawReplyWaiter) throw new Error("a raw round trip is already being timed");
   return new Promise((resolve) => {
     const start = performance.now();
-    port.addEventListener("message", () => resolve(performance.now() - start), { once: true });
+    rawReplyWaiter = (arrivedAt) => resolve(arrivedAt - start);
     port.postMessage(buffer, [buffer]);
   });
 }
