@@ -8,6 +8,7 @@ import { PoolSqliteAccess } from "../platform/sqlite-access-pool.ts";
 import type { SqliteAccess } from "../platform/sqlite-access.ts";
 import type { Tuning } from "./records/tuning.ts";
 import { ASSET_KEY, TuningDatabase } from "./tuning-database.ts";
+import { TuningReadCache } from "./tuning-read-cache.ts";
 
 export interface WorkerConfig {
   assetBase: string;
@@ -95,6 +96,7 @@ let access: SqliteAccess | null = null;
 let opened: Promise<unknown> | null = null;
 // The catalogue language is resolved from the locale of the first call, once per run.
 let deviceLocale: string | null = null;
+const tuningsById = new TuningReadCache();
 
 function db(): TuningDatabase {
   if (!database) throw new Error("The database worker was not configured.");
@@ -165,11 +167,13 @@ const api = {
   getTunings: (instrumentId: number | null = null) => db().getTunings(instrumentId),
   getFavoriteTunings: () => db().getFavoriteTunings(),
   getUserTunings: () => db().getUserTunings(),
-  getTuning: (tuningId: number | null) => db().getTuning(tuningId),
+  getTuning: (tuningId: number | null) => tuningsById.read(tuningId, (id) => db().getTuning(id)),
   getTones: () => db().getTones(),
-  saveUserTuning: (tuning: Tuning) => db().saveUserTuning(tuning),
-  deleteUserTuning: (tuningId: number | null) => db().deleteUserTuning(tuningId),
-  setFavorite: (favorite: boolean, tuningId: number | null) => db().setFavorite(favorite, tuningId),
+  saveUserTuning: (tuning: Tuning) => tuningsById.write(() => db().saveUserTuning(tuning)),
+  deleteUserTuning: (tuningId: number | null) =>
+    tuningsById.write(() => db().deleteUserTuning(tuningId)),
+  setFavorite: (favorite: boolean, tuningId: number | null) =>
+    tuningsById.write(() => db().setFavorite(favorite, tuningId)),
 };
 
 export type TuningWorkerApi = typeof api;
