@@ -26,6 +26,9 @@ export interface PoolAccessOptions {
 const POOL_NAME = "velmora-pool";
 const LOCK_NAME = "velmora-tuning-pool";
 const DATABASES_DIR = "/databases";
+// The catalogue and its rollback journal, and one slot to spare. A fresh install creates every
+// slot's file one after the other before the first read, so each one costs start-up time.
+const POOL_CAPACITY = 3;
 
 const SQLITE_HEADER = "SQLite format 3\u0000";
 
@@ -149,6 +152,7 @@ export class PoolSqliteAccess implements SqliteAccess {
       const pool = await sqlite3.installOpfsSAHPoolVfs({
         name: POOL_NAME,
         directory: `.${POOL_NAME}`,
+        initialCapacity: POOL_CAPACITY,
         preserveOnInitFailure: true,
       });
       step("pool", performance.now() - start);
