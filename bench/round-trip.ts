@@ -6,8 +6,8 @@ const APP = "com.velmora.tuner";
 const DIAGNOSTICS = "velmora/diagnostics";
 
 /** The bytes of one call frame, as a native host would send them. */
-function frameBytes(channel: string, method: string): number[] {
-  return [...new Uint8Array(encodeCall(1, channel, method, { tuningId: 1 }))];
+function frameBytes(channel: string, method: string, tuningId = 1): number[] {
+  return [...new Uint8Array(encodeCall(1, channel, method, { tuningId }))];
 }
 
 /**
@@ -18,12 +18,14 @@ function frameBytes(channel: string, method: string): number[] {
  */
 async function timeCalls(
   page: Page,
-  bytes: number[],
+  bytes: number[] | number[][],
   batches: number,
   perBatch = 10,
 ): Promise<{ calls: number[]; batchMeans: number[] }> {
+  // One frame for every call, or a list to take in turn.
+  const frames = typeof bytes[0] === "number" ? [bytes as number[]] : (bytes as number[][]);
   return page.evaluate(
-    async ([frame, n, size]) => {
+    async ([list, n, size]) => {
       const host = (
         window as unknown as { host: { timeRawRoundTrip(b: number[]): Promise<number> } }
       ).host;
@@ -31,31 +33,62 @@ async function timeCalls(
       const batchMeans: number[] = [];
       for (let i = 0; i < n; i++) {
         const start = performance.now();
-        for (let k = 0; k < size; k++) calls.push(await host.timeRawRoundTrip(frame));
+        for (let k = 0; k < size; k++) {
+          calls.push(await host.timeRawRoundTrip(list[(i * size + k) % list.length]!));
+        }
         batchMeans.push((performance.now() - start) / size);
       }
       return { calls, batchMeans };
     },
-    [bytes, batches, perBatch] as const,
+    [frames, batches, perBatch] as const,
   );
 }
 
+/**
+ * The first call on a fresh origin, sent by the bare host the moment it has connected: its round
+ * trip, and when its answer came counted from the start of the module page's navigation.
+ */
+async function timeFirstCall(
+  page: Page,
+): Promise<{ roundTrip: number; fromModulePageStart: number }> {
+  return page.evaluate(async () => {
+    const host = (
+      window as unknown as {
+        host: {
+          firstCall(): Promise<{ moduleStart: number; sent: number; answered: number }> | null;
+        };
+      }
+    ).host;
+    const timing = await host.firstCall();
+    if (!timing) throw new Error("the bare host made no first call");
+    return {
+      roundTrip: timing.answered - timing.sent,
+      fromModulePageStart: timing.answered - timing.moduleStart,
+    };
+  });
+}
+
 async function openHost(page: Page): Promise<void> {
-  await page.goto(`${ORIGIN}/e2e/pages/bare-host.html`);
+  await page.goto(`${ORIGIN}/e2e/pages/bare-host.html?firstCall=1`);
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
 }
 
 /**
  * The cold first "tunings/get" on a fresh origin (asset fetch and copy included), then warm
  * "tunings/get" round trips beside echo round trips over the same port and worker. Medians are of
- * the batches' per-call times, p95s of single calls.
+ * the batches' per-call times, p95s of single calls. The worker keeps what it has read, so a
+ * repeated "tunings/get" asks for the same tuning; a third series asks for a new one each time.
  */
 export async function roundTrips(runs: number, callsPerRun = 300) {
   const getTuning = frameBytes(APP, "tunings/get");
   const echo = frameBytes(DIAGNOSTICS, "echo");
+  // Tunings 2 to 101: none has been read in the run before its turn.
+  const unread = Array.from({ length: 100 }, (_, i) => frameBytes(APP, "tunings/get", i + 2));
   const coldSamples: number[] = [];
+  const fromPageStartSamples: number[] = [];
   const warm = { calls: [] as number[], batchMeans: [] as number[] };
   const floor = { calls: [] as number[], batchMeans: [] as number[] };
+  const uncached = { calls: [] as number[], batchMeans: [] as number[] };
   const add = (into: typeof warm, from: typeof warm) => {
     into.calls.push(...from.calls);
     into.batchMeans.push(...from.batchMeans);
@@ -65,13 +98,15 @@ export async function roundTrips(runs: number, callsPerRun = 300) {
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await openHost(page);
-      const { calls: first } = await timeCalls(page, getTuning, 1, 1);
-      coldSamples.push(first[0] ?? NaN);
+      const first = await timeFirstCall(page);
+      coldSamples.push(first.roundTrip);
+      fromPageStartSamples.push(first.fromModulePageStart);
       // Interleaved rounds, so both see the same machine state.
       for (let round = 0; round < 3; round++) {
         add(warm, await timeCalls(page, getTuning, callsPerRun / 30));
         add(floor, await timeCalls(page, echo, callsPerRun / 30));
       }
+      add(uncached, await timeCalls(page, unread, unread.length / 10));
     } finally {
       await dispose();
     }
@@ -82,6 +117,10 @@ export async function roundTrips(runs: number, callsPerRun = 300) {
     runs,
     callsPerRun,
     coldFirstTuningsGetMs: { median: median(coldSamples), samples: coldSamples },
+    coldFirstAnswerFromModulePageStartMs: {
+      median: median(fromPageStartSamples),
+      samples: fromPageStartSamples,
+    },
     warmTuningsGetMs: {
       median: warmMedian,
       p95: percentile(warm.calls, 95),
@@ -93,5 +132,9 @@ export async function roundTrips(runs: number, callsPerRun = 300) {
       medianOfSingleCalls: median(floor.calls),
     },
     warmOverFloor: warmMedian / echoMedian,
+    warmUnreadTuningsGetMs: {
+      median: median(uncached.batchMeans),
+      p95: percentile(uncached.calls, 95),
+    },
   };
 }

@@ -32,11 +32,19 @@ try {
       "cold first tunings/get (fresh origin)",
       `${calls.coldFirstTuningsGetMs.median.toFixed(1)} ms`,
     ],
+    [
+      "  its answer, from the module page's start",
+      `${calls.coldFirstAnswerFromModulePageStartMs.median.toFixed(1)} ms`,
+    ],
     ["warm tunings/get median", `${calls.warmTuningsGetMs.median.toFixed(3)} ms`],
     ["warm tunings/get p95", `${calls.warmTuningsGetMs.p95.toFixed(3)} ms`],
     ["echo floor median", `${calls.echoFloorMs.median.toFixed(3)} ms`],
     ["echo floor p95", `${calls.echoFloorMs.p95.toFixed(3)} ms`],
     ["warm / floor", `${calls.warmOverFloor.toFixed(2)}×`],
+    [
+      "warm tunings/get, a tuning not yet read",
+      `${calls.warmUnreadTuningsGetMs.median.toFixed(3)} ms`,
+    ],
   );
   const lists = results.tuningList;
   rows.push(

@@ -2,12 +2,14 @@
  * A bare host of the browser tests' own: embeds the module, connects like a native host, and
  * exposes calls, raw frames and everything the module sent, as typed JSON.
  * Query: ?module=URL (default ../../module.html), &os=android|ios|web, &locale=…, &langs=a,b,
- * &provides=m1,m2, &connect=0 to leave connecting to the test.
+ * &provides=m1,m2, &connect=0 to leave connecting to the test, &firstCall=1 to send "tunings/get"
+ * of tuning 1 the moment it connects (`host.firstCall` then tells when its answer came).
  * `host.setBrowserLanguages(list)` makes the module's browser report other preferred languages
  * while it runs, as a change in the device settings does, `languagechange` event included.
  */
 import {
   APP_CHANNEL,
+  encodeCall,
   ChannelEndpoint,
   connectMessageText,
   HostCallError,
@@ -141,12 +143,28 @@ Object.assign(window, {
     replies,
     frames,
     connect: () => connect(frame.contentWindow!),
+    firstCall: () => firstCall,
     setBrowserLanguages,
   },
 });
 
+/** Milliseconds on this page's clock: the module page's start, and the first call's send and answer. */
+let firstCall: Promise<{ moduleStart: number; sent: number; answered: number }> | null = null;
+
 frame.addEventListener("load", () => {
-  if (params.get("connect") !== "0") connect(frame.contentWindow!);
+  if (params.get("connect") !== "0") {
+    connect(frame.contentWindow!);
+    if (params.get("firstCall") === "1") {
+      const moduleStart = frame.contentWindow!.performance.timeOrigin - performance.timeOrigin;
+      const bytes = [...new Uint8Array(encodeCall(1, APP_CHANNEL, "tunings/get", { tuningId: 1 }))];
+      const sent = performance.now();
+      firstCall = timeRawRoundTrip(bytes).then((ms) => ({
+        moduleStart,
+        sent,
+        answered: sent + ms,
+      }));
+    }
+  }
   document.body.dataset.ready = "true";
 });
 frame.src = moduleUrl.href;
