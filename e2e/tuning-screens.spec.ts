@@ -161,9 +161,11 @@ test.describe("instrument list", () => {
     const list = host.list("instrumentView");
     // The first instrument of another family.
     const headers = list.locator("li:has([data-group-header])");
-    const other = headers.nth(1).locator("[data-instrument-id]");
-    const otherName = await other.innerText();
-    const otherId = Number(await other.getAttribute("data-instrument-id"));
+    const found = headers.nth(1).locator("[data-instrument-id]");
+    const otherName = await found.innerText();
+    const otherId = Number(await found.getAttribute("data-instrument-id"));
+    // Pinned by id: once the list has laid itself out again, "the second header" may be another.
+    const other = list.locator(`[data-instrument-id="${otherId}"]`);
     await host.clearReceived();
 
     await other.click();
