@@ -1,4 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { NodeSqliteAccess } from "../src/platform/sqlite-access-node.ts";
+import { Tuning } from "../src/tuning_database/records/tuning.ts";
+import { TuningTone } from "../src/tuning_database/records/tuning-tone.ts";
+import { TuningDatabase } from "../src/tuning_database/tuning-database.ts";
 import type { TuningWorkerRemote } from "../src/tuning_database/tuning-worker-client.ts";
 
 declare global {
@@ -58,4 +65,58 @@ test("a second page of the origin waits for the first and fails clearly, never h
   const again = await third.evaluate(() => window.probe.remote.getFavoriteTunings());
   expect(again.map((t) => t.id)).toContain(1);
   expect((await third.evaluate(() => window.probe.remote.openTimings())).copied).toBe(false);
+});
+
+test("the worker reads every row as the Node driver does: names in Japanese and Russian, own tunings, nulls", async ({
+  browser,
+}) => {
+  const own = Tuning.create({
+    name: "Ré♯ — открытый строй DADGAD, chosen for the long evening set",
+    tones: ["D2", "A2", "D3", "G3", "A3", "D4"].map((n, i) =>
+      TuningTone.create({
+        tone: [2, 9, 2, 7, 9, 2][i]!,
+        octave: Number(n[1]),
+        name: n,
+        sharpName: n,
+        flatName: n,
+      }),
+    ),
+  });
+  for (const locale of ["ja-JP", "ru-RU"]) {
+    const databasesDir = mkdtempSync(join(tmpdir(), "velmora-rows-"));
+    const access = new NodeSqliteAccess({ databasesDir, assetRoot: "public" });
+    try {
+      const node = new TuningDatabase({
+        sqlite: access,
+        currentLocale: () => locale,
+        log: () => {},
+      });
+      await node.saveUserTuning(own);
+      const expected = {
+        instruments: await node.getInstruments(),
+        tunings: await node.getTunings(null),
+        own: await node.getUserTunings(),
+      };
+
+      // Each language on a fresh origin storage, so its first read resolves it.
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await openProbe(page, `?locale=${locale}`);
+      const actual = await page.evaluate(async (tuning) => {
+        const remote = window.probe.remote;
+        await remote.saveUserTuning(tuning);
+        return {
+          instruments: await remote.getInstruments(),
+          tunings: await remote.getTunings(null),
+          own: await remote.getUserTunings(),
+        };
+      }, own);
+      expect(actual.tunings.length).toBeGreaterThan(250);
+      await context.close();
+      expect(actual).toEqual(expected);
+    } finally {
+      access.closeAll();
+      rmSync(databasesDir, { recursive: true, force: true });
+    }
+  }
 });
