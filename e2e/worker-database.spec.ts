@@ -120,3 +120,34 @@ test("the worker reads every row as the Node driver does: names in Japanese and 
     }
   }
 });
+
+test("SQLite starts when the page cannot compile it, and a start that cannot load it fails instead of hanging", async ({
+  browser,
+}) => {
+  // The page compiles first; refusing only that fetch leaves the worker to compile its own.
+  const fallback = await browser.newContext();
+  let wasmRequests = 0;
+  await fallback.route("**/*.wasm", (route) =>
+    ++wasmRequests === 1 ? route.abort() : route.continue(),
+  );
+  const page = await fallback.newPage();
+  await openProbe(page);
+  const tuning = await page.evaluate(() => window.probe.remote.getTuning(1));
+  expect(tuning.id).toBe(1);
+  expect(wasmRequests).toBe(2);
+  expect(await page.evaluate(() => window.probe.remote.getTuning(2))).toMatchObject({ id: 2 });
+  await fallback.close();
+
+  const broken = await browser.newContext();
+  await broken.route("**/*.wasm", (route) => route.abort());
+  const second = await broken.newPage();
+  await openProbe(second);
+  const outcome = await second.evaluate(() =>
+    window.probe.remote.getTuning(1).then(
+      () => "answered",
+      (e: Error) => `failed: ${e.message}`,
+    ),
+  );
+  expect(outcome).toMatch(/^failed: SQLite's WebAssembly could not be loaded from http.*\.wasm: /);
+  await broken.close();
+});

@@ -3,7 +3,8 @@
  * VFS, inside the database worker, so the working database is a durable file in the Origin
  * Private File System. Only one page of an origin can hold the pool; a second one waits for it.
  */
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+import type sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import type { Database, SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import {
   gatedDatabase,
   type SqlArg,
@@ -11,6 +12,7 @@ import {
   type SqliteAccess,
   type SyncSqlDriver,
 } from "./sqlite-access.ts";
+import { startSqlite, type SqliteWasmSource } from "./sqlite-wasm.ts";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -19,6 +21,8 @@ export interface PoolAccessOptions {
   assetBase: string;
   /** How long a second page waits for the first to let the pool go. */
   lockWaitMs?: number;
+  /** SQLite's WebAssembly as the page compiled it; without it the worker fetches it itself. */
+  wasm?: SqliteWasmSource;
   /** Told how long starting SQLite and then the pool took, for diagnostics. */
   onStep?: (step: "sqlite" | "pool", ms: number) => void;
 }
@@ -203,7 +207,7 @@ export class PoolSqliteAccess implements SqliteAccess {
       let start = performance.now();
       // Compiling SQLite touches no storage, so it need not wait for the lock.
       const [sqlite3] = await Promise.all([
-        sqlite3InitModule().finally(() => step("sqlite", performance.now() - start)),
+        startSqlite(this.options.wasm).finally(() => step("sqlite", performance.now() - start)),
         holdPoolLock(this.options.lockWaitMs ?? 10_000),
       ]);
       start = performance.now();

@@ -12,6 +12,11 @@ import { TuningReadCache } from "./tuning-read-cache.ts";
 
 export interface WorkerConfig {
   assetBase: string;
+  /**
+   * Set when the page compiles SQLite's WebAssembly from this URL and sends the module with
+   * `provideSqliteWasm`; the worker then waits for it instead of compiling its own.
+   */
+  sqliteWasmUrl?: string;
   /** How long to wait for another page of this origin to let the catalogue go. */
   lockWaitMs?: number;
 }
@@ -96,6 +101,7 @@ let access: SqliteAccess | null = null;
 let opened: Promise<unknown> | null = null;
 // The catalogue language is resolved from the locale of the first call, once per run.
 let deviceLocale: string | null = null;
+let provideWasm: (module: WebAssembly.Module | null) => void = () => {};
 const tuningsById = new TuningReadCache();
 
 function db(): TuningDatabase {
@@ -107,10 +113,18 @@ const api = {
   /** Must be the first call; later calls are queued behind it by the message order. */
   configure(config: WorkerConfig): void {
     if (database) return;
+    const wasmUrl = config.sqliteWasmUrl;
+    const wasm = wasmUrl
+      ? {
+          url: wasmUrl,
+          compiled: new Promise<WebAssembly.Module | null>((resolve) => (provideWasm = resolve)),
+        }
+      : undefined;
     pool = PoolSqliteAccess.supported()
       ? new PoolSqliteAccess({
           assetBase: config.assetBase,
           lockWaitMs: config.lockWaitMs,
+          wasm,
           onStep: (step, ms) => {
             if (step === "sqlite") timings.sqliteMs = ms;
             else timings.poolMs = ms;
@@ -135,6 +149,11 @@ const api = {
         // The first real call reports the failure.
       },
     );
+  },
+
+  /** The page's compile of SQLite (null: it failed, so compile here from the configured URL). */
+  provideSqliteWasm(module: WebAssembly.Module | null): void {
+    provideWasm(module);
   },
 
   setLocale(locale: string | null): void {
