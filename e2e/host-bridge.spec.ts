@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import type { TypedJson } from "../src/platform/host-channel/typed-json.ts";
+import { TUNING_MAP_KEYS } from "../src/platform/test-support/tuning-map-keys.ts";
 import type { TuningWorkerRemote } from "../src/tuning_database/tuning-worker-client.ts";
 
 type Outcome = { ok: true; result: TypedJson } | { ok: false; code: string; message: string };
@@ -42,21 +43,7 @@ test("tunings/get for tuning 1 answers its thirteen-key map, strings highest fir
   expect(outcome.ok).toBe(true);
   if (!outcome.ok) return;
   const map = mapOf(outcome.result);
-  expect([...map.keys()]).toEqual([
-    "id",
-    "name",
-    "defaultName",
-    "sharpName",
-    "flatName",
-    "instrumentId",
-    "instrumentName",
-    "instrumentDefaultName",
-    "instrumentFamilyId",
-    "categoryId",
-    "categoryName",
-    "isFavorite",
-    "tones",
-  ]);
+  expect([...map.keys()]).toEqual(TUNING_MAP_KEYS);
   expect(map.get("id")).toEqual({ int: 1 });
   expect(map.get("defaultName")).toBeNull();
   expect(map.get("isFavorite")).toEqual({ bool: false });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { decodeHostValue, encodeHostValue } from "./cbor-codec.ts";
 import { readFrame } from "./frames.ts";
+import { TUNING_MAP_KEYS } from "../test-support/tuning-map-keys.ts";
 import vectorFile from "./test-vectors.json" with { type: "json" };
 import { fromTypedJson, toTypedJson, type TypedJson } from "./typed-json.ts";
 
@@ -35,21 +36,7 @@ describe("test vectors", () => {
     const reply = vectors.find((v) => v.name === "tunings/get success reply")!;
     const frame = decodeHostValue(Uint8Array.from(Buffer.from(reply.hex, "hex"))) as unknown[];
     const tuning = frame[2] as Map<string, unknown>;
-    expect([...tuning.keys()]).toEqual([
-      "id",
-      "name",
-      "defaultName",
-      "sharpName",
-      "flatName",
-      "instrumentId",
-      "instrumentName",
-      "instrumentDefaultName",
-      "instrumentFamilyId",
-      "categoryId",
-      "categoryName",
-      "isFavorite",
-      "tones",
-    ]);
+    expect([...tuning.keys()]).toEqual(TUNING_MAP_KEYS);
     const tones = tuning.get("tones") as Map<string, unknown>[];
     expect(tones.map((t) => [t.get("tone"), t.get("octave"), t.get("courseNumber")])).toEqual([
       [5, 2, 6],

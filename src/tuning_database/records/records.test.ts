@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { TUNING_MAP_KEYS } from "../../platform/test-support/tuning-map-keys.ts";
 import { Instrument } from "./instrument.ts";
 import { Tuning } from "./tuning.ts";
 import { TuningTone } from "./tuning-tone.ts";
@@ -89,21 +90,7 @@ describe("TuningTone.listFromMaps", () => {
 describe("Tuning.toMap", () => {
   it("writes the thirteen keys in order, with the tones' six keys in order", () => {
     const map = Tuning.toMap(Tuning.fromMap(catalogueRow));
-    expect(Object.keys(map)).toEqual([
-      "id",
-      "name",
-      "defaultName",
-      "sharpName",
-      "flatName",
-      "instrumentId",
-      "instrumentName",
-      "instrumentDefaultName",
-      "instrumentFamilyId",
-      "categoryId",
-      "categoryName",
-      "isFavorite",
-      "tones",
-    ]);
+    expect(Object.keys(map)).toEqual(TUNING_MAP_KEYS);
     expect(Object.keys(map.tones[0] ?? {})).toEqual([
       "tone",
       "name",
