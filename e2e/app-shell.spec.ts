@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Frame } from "@playwright/test";
 import { ease } from "./support/ease.ts";
-import { PLATFORM_CHANNEL, ShellHost } from "./support/shell-host.ts";
+import { PLATFORM_CHANNEL, TunerHost } from "./support/tuner-host.ts";
 import type { TypedJson } from "../src/platform/host-channel/typed-json.ts";
 
 function field(map: TypedJson, key: string): TypedJson {
@@ -20,7 +20,7 @@ test.describe("start-up", () => {
   test("draws nothing before attach, yet answers; the first attach shows the Settings tab", async ({
     page,
   }) => {
-    const host = await ShellHost.open(page);
+    const host = await TunerHost.open(page, { attach: false });
     const answer = await host.call("tunings/get", { map: [["tuningId", { int: 1 }]] });
     if (!answer.ok) throw new Error(answer.message);
     const tones = field(answer.result, "tones");
@@ -34,7 +34,7 @@ test.describe("start-up", () => {
 
     await host.attach();
     await expect(host.title()).toHaveText("Settings");
-    await expect(host.homeTabItem("Settings")).toHaveClass(/Mui-selected/);
+    await expect(host.tab("Settings")).toHaveClass(/Mui-selected/);
     await expect(host.floatingButton()).toHaveCount(0);
     // The Settings tab's first build made the model, whose initial load found tuning 1.
     const tab = host.ui.locator("[data-page=home] main");
@@ -66,9 +66,12 @@ test.describe("start-up", () => {
   test("a repeated attach keeps the model, the selected tab and the pushed pages", async ({
     page,
   }) => {
-    const host = await ShellHost.open(page, { provides: "screen/dismiss" });
+    const host = await TunerHost.open(page, {
+      attach: false,
+      query: { provides: "screen/dismiss" },
+    });
     await host.attach();
-    await host.homeTabItem("Favorites").click();
+    await host.tab("Favorites").click();
     await expect(host.title()).toHaveText("Favorites");
     const favoritesBody = await host.ui
       .locator("[data-page=home] [data-slot=tab-body] > *")
@@ -83,10 +86,10 @@ test.describe("start-up", () => {
 
     await host.attach();
     await expect(host.title()).toHaveText("Favorites");
-    await expect(host.homeTabItem("Favorites")).toHaveClass(/Mui-selected/);
+    await expect(host.tab("Favorites")).toHaveClass(/Mui-selected/);
     expect(await favoritesBody?.evaluate((node) => node.isConnected)).toBe(true);
 
-    await host.homeTabItem("Settings").click();
+    await host.tab("Settings").click();
     await host.ui.locator("[data-row=tuning]").click();
     await expect(host.title()).toHaveText("Tuning");
     await host.attach();
@@ -98,7 +101,7 @@ test.describe("start-up", () => {
 test.describe("a device in dark mode", () => {
   test.use({ colorScheme: "dark" });
   test("still shows the light theme", async ({ page }) => {
-    const host = await ShellHost.open(page);
+    const host = await TunerHost.open(page, { attach: false });
     await host.attach();
     await expect(host.title()).toHaveText("Settings");
     await expect(host.ui.locator("body")).toHaveCSS("background-color", "rgb(255, 255, 255)");
@@ -113,7 +116,7 @@ test.describe("home page", () => {
   test("switches tabs with their titles, the floating button only on Favorites", async ({
     page,
   }) => {
-    const host = await ShellHost.open(page);
+    const host = await TunerHost.open(page, { attach: false });
     await host.attach();
     await expect(host.ui.locator("[data-page=home] nav button")).toHaveText([
       "Settings",
@@ -126,31 +129,31 @@ test.describe("home page", () => {
       ["Settings", false],
       ["Favorites", true],
     ] as const) {
-      await host.homeTabItem(tab).click();
+      await host.tab(tab).click();
       await expect(host.title()).toHaveText(tab);
-      await expect(host.homeTabItem(tab)).toHaveClass(/Mui-selected/);
+      await expect(host.tab(tab)).toHaveClass(/Mui-selected/);
       await expect(host.floatingButton()).toHaveCount(hasButton ? 1 : 0);
     }
     await expect(host.floatingButton().getByRole("button", { name: "Add" })).toBeVisible();
   });
 
   test("builds the Favorites tab afresh after another tab was shown", async ({ page }) => {
-    const host = await ShellHost.open(page);
+    const host = await TunerHost.open(page, { attach: false });
     await host.attach();
-    await host.homeTabItem("Favorites").click();
+    await host.tab("Favorites").click();
     const body = host.ui.locator("[data-page=home] [data-slot=tab-body] > *");
     await expect(body).toBeVisible();
     const before = await body.elementHandle();
-    await host.homeTabItem("Settings").click();
+    await host.tab("Settings").click();
     await expect(host.title()).toHaveText("Settings");
     expect(await before?.evaluate((node) => node.isConnected)).toBe(false);
-    await host.homeTabItem("Favorites").click();
+    await host.tab("Favorites").click();
     await expect(body).toBeVisible();
     expect(await body.evaluate((node) => node.isConnected)).toBe(true);
   });
 
   test("offers two tabs when the host runs on iOS", async ({ page }) => {
-    const host = await ShellHost.open(page, { os: "ios" });
+    const host = await TunerHost.open(page, { attach: false, query: { os: "ios" } });
     await host.attach();
     await expect(host.ui.locator("[data-page=home] nav button")).toHaveText([
       "Settings",
@@ -159,10 +162,10 @@ test.describe("home page", () => {
   });
 
   test("has no serious or critical accessibility violation on its tabs", async ({ page }) => {
-    const host = await ShellHost.open(page);
+    const host = await TunerHost.open(page, { attach: false });
     await host.attach();
     for (const tab of ["Settings", "Favorites", "Academy"]) {
-      await host.homeTabItem(tab).click();
+      await host.tab(tab).click();
       await expect(host.title()).toHaveText(tab);
       const results = await new AxeBuilder({ page }).include("#module").analyze();
       const grave = results.violations.filter(
@@ -230,7 +233,7 @@ test.describe("languages", () => {
     test.describe(`a ${c.device} device${c.query.langs ? ` whose host says ${c.query.langs}` : ""}`, () => {
       test.use({ locale: c.device });
       test(`shows ${c.lang} texts`, async ({ page }) => {
-        const host = await ShellHost.open(page, c.query);
+        const host = await TunerHost.open(page, { attach: false, query: c.query });
         await host.attach();
         await expect(host.title()).toHaveText(c.settings);
         await expect(host.ui.locator("[data-page=home] nav button")).toHaveText([
@@ -246,14 +249,14 @@ test.describe("languages", () => {
   test.describe("a device switched from English to Swedish while the module runs", () => {
     test.use({ locale: "en-US" });
     test("turns Swedish without losing its state", async ({ page }) => {
-      const host = await ShellHost.open(page);
+      const host = await TunerHost.open(page, { attach: false });
       await host.attach();
-      await host.homeTabItem("Favorites").click();
+      await host.tab("Favorites").click();
       await expect(host.title()).toHaveText("Favorites");
       await expect(host.ui.locator("html")).toHaveAttribute("lang", "en");
       await host.setBrowserLanguages(["sv-SE", "en-US"]);
       await expect(host.title()).toHaveText("Favoriter");
-      await expect(host.homeTabItem("Favoriter")).toHaveClass(/Mui-selected/);
+      await expect(host.tab("Favoriter")).toHaveClass(/Mui-selected/);
       await expect(host.ui.locator("html")).toHaveAttribute("lang", "sv");
       await expect(host.ui.getByRole("button", { name: "Stäng" })).toBeVisible();
     });
@@ -332,7 +335,7 @@ test.describe("navigator", () => {
   test("slides a pushed page up in 300 ms over a still home page, and down again on back", async ({
     page,
   }) => {
-    const host = await ShellHost.open(page);
+    const host = await TunerHost.open(page, { attach: false });
     await host.attach();
     await expect(host.title()).toHaveText("Settings");
     const frame = host.moduleFrame();
@@ -371,9 +374,9 @@ test.describe("navigator", () => {
   test("the browser's back closes the top page, and the page underneath kept its state", async ({
     page,
   }) => {
-    const host = await ShellHost.open(page);
+    const host = await TunerHost.open(page, { attach: false });
     await host.attach();
-    await host.homeTabItem("Favorites").click();
+    await host.tab("Favorites").click();
     const favoritesBody = await host.ui
       .locator("[data-page=home] [data-slot=tab-body] > *")
       .elementHandle();
@@ -411,7 +414,7 @@ test.describe("navigator", () => {
   test("shows an unknown route's error in the page's place, and closes it like any page", async ({
     page,
   }) => {
-    const host = await ShellHost.open(page);
+    const host = await TunerHost.open(page, { attach: false });
     await host.attach();
     await host.push("/tunings/unknown");
     const route = host.ui.locator("[data-page=route]");

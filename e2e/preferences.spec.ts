@@ -1,9 +1,9 @@
 import { expect, test } from "@playwright/test";
 import type { TypedJson } from "../src/platform/host-channel/typed-json.ts";
-import { PLATFORM_CHANNEL, ShellHost } from "./support/shell-host.ts";
+import { PLATFORM_CHANNEL, TunerHost } from "./support/tuner-host.ts";
 
 /** A catalogue tuning of another instrument than the guitar, found through the host's own call. */
-async function otherInstrumentsTuning(host: ShellHost) {
+async function otherInstrumentsTuning(host: TunerHost) {
   for (let id = 2; id < 400; id++) {
     const outcome = await host.call("tunings/get", { map: [["tuningId", { int: id }]] });
     if (!outcome.ok || !outcome.result || !("map" in outcome.result)) continue;
@@ -23,7 +23,7 @@ async function otherInstrumentsTuning(host: ShellHost) {
 test("the web store reads and writes typed JSON entries under the velmora. prefix", async ({
   page,
 }) => {
-  const probe = await ShellHost.open(page);
+  const probe = await TunerHost.open(page, { attach: false });
   const tuning = await otherInstrumentsTuning(probe);
 
   // The module reads these before it draws anything; a mistyped entry reads as absent.
@@ -32,7 +32,7 @@ test("the web store reads and writes typed JSON entries under the velmora. prefi
     localStorage.setItem("velmora._isSharp", JSON.stringify({ type: "bool", value: false }));
     localStorage.setItem("velmora._refFrequency", JSON.stringify({ type: "int", value: 430 }));
   }, tuning.id);
-  const host = await ShellHost.open(page);
+  const host = await TunerHost.open(page, { attach: false });
   await host.attach();
 
   // Read: the stored tuning is current, in flat notation; the int-typed frequency is ignored.
@@ -51,8 +51,9 @@ test("the web store reads and writes typed JSON entries under the velmora. prefi
 test("a host that provides the store is asked for every entry and told each write", async ({
   page,
 }) => {
-  const host = await ShellHost.open(page, {
-    provides: "preferences/getAll,preferences/set",
+  const host = await TunerHost.open(page, {
+    attach: false,
+    query: { provides: "preferences/getAll,preferences/set" },
   });
   await page.evaluate(() => {
     const replies = (window as unknown as { host: { replies: Record<string, TypedJson> } }).host

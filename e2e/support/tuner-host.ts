@@ -1,9 +1,9 @@
 /**
- * The module in the bare test host, for the tuning screens and the Settings tab: the shared
- * preferences as the host sees them, what the module sent, the catalogue as the host reads it,
- * and the module's screens as a person finds them.
+ * The module in the bare test host, seen as a person and as the host see it: open and attach, the
+ * shared preferences as the host sees them, what the module sent, the catalogue as the host reads
+ * it, the module's screens as a person finds them, and the test navigation channel of test builds.
  */
-import { expect, type FrameLocator, type Page } from "@playwright/test";
+import { expect, type Frame, type FrameLocator, type Page } from "@playwright/test";
 import type { TypedJson } from "../../src/platform/host-channel/typed-json.ts";
 import type { Tuning } from "../../src/tuning_database/records/tuning.ts";
 import type { TuningWorkerRemote } from "../../src/tuning_database/tuning-worker-client.ts";
@@ -21,6 +21,7 @@ interface HostWindow {
     call(method: string, argument: TypedJson, channel?: string): Promise<Outcome>;
     received: Received[];
     replies: Record<string, TypedJson>;
+    setBrowserLanguages(languages: string[]): void;
   };
 }
 
@@ -28,6 +29,7 @@ export const APP_CHANNEL = "com.velmora.tuner";
 export const PLATFORM_CHANNEL = "velmora/platform";
 export const SELECTION_CLICK = "haptics/selectionClick";
 export const PREFIX = "velmora.";
+const TEST_NAVIGATION_CHANNEL = "velmora/test-navigation";
 
 /** A stored entry as localStorage holds it. */
 export type Entry =
@@ -101,12 +103,46 @@ export class TunerHost {
     return host;
   }
 
+  /** The module as a person sees it. */
   get ui(): FrameLocator {
     return this.page.frameLocator("#module");
   }
 
+  /** The module's frame, for reading its window. */
+  moduleFrame(): Frame {
+    const frame = this.page.frames().find((f) => f.url().includes("module.html"));
+    if (frame === undefined) throw new Error("the module frame is not loaded");
+    return frame;
+  }
+
   async attach(): Promise<void> {
     expect(await this.call("attachToActivity")).toEqual({ ok: true, result: null });
+  }
+
+  /** Opens a route by name, as a screen would. */
+  async push(name: string): Promise<void> {
+    const outcome = await this.call(
+      "push",
+      { map: [["name", { text: name }]] },
+      TEST_NAVIGATION_CHANNEL,
+    );
+    expect(outcome).toEqual({ ok: true, result: null });
+  }
+
+  /**
+   * The browser's back: one step back through the tab's session history, which holds the
+   * module frame's entries too. (Playwright's goBack waits for the top page to load again, which
+   * a step inside the frame never does.)
+   */
+  async browserBack(): Promise<void> {
+    await this.page.evaluate(() => history.back());
+  }
+
+  setBrowserLanguages(languages: string[]): Promise<void> {
+    return this.page.evaluate(
+      (list) => (window as unknown as HostWindow).host.setBrowserLanguages(list),
+      languages,
+    );
   }
 
   call(method: string, argument: TypedJson = null, channel?: string): Promise<Outcome> {
@@ -192,12 +228,18 @@ export class TunerHost {
 
   // The screens.
 
+  /** The title of the shown page: the home page's tab title or a pushed page's title. */
   title() {
     return this.ui.locator("[data-page]:not([inert]) h1");
   }
 
+  /** An item of the home page's tab bar. */
   tab(name: string) {
     return this.ui.locator("[data-page=home] nav").getByRole("button", { name, exact: true });
+  }
+
+  floatingButton() {
+    return this.ui.locator("[data-slot=floating-button]");
   }
 
   /** The shown page: the top pushed page, or the home page. */
