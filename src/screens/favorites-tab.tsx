@@ -20,6 +20,7 @@ import { useAppStrings, useToolkitTexts } from "../l10n/index.ts";
 import { useTuningModel } from "../state/model-scope.tsx";
 import { Tuning } from "../tuning_database/records/tuning.ts";
 import { RouteName, useNavigator } from "./navigation.ts";
+import { withLatinSigns } from "./latin-signs.tsx";
 
 function useFavoritesAndOwnTunings(): readonly Tuning[] | null {
   const model = useTuningModel();
@@ -63,7 +64,7 @@ export function FavoritesTab(): ReactNode {
     <List data-list="favorites">
       {tunings.map((tuning) => (
         <ListItem key={String(tuning.id)}>
-          <ListItemText primary={Tuning.label(tuning, model.isSharp)} />
+          <ListItemText primary={withLatinSigns(Tuning.label(tuning, model.isSharp))} />
         </ListItem>
       ))}
     </List>

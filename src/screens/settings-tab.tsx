@@ -23,6 +23,7 @@ import { RestoreDefaults } from "./restore-defaults.tsx";
 import { SettingSwitchRow } from "./setting-switch-row.tsx";
 import { SettingsResetList } from "./settings-reset-list.ts";
 import { isUserTuning } from "./tuning-rows.ts";
+import { withLatinSigns } from "./latin-signs.tsx";
 
 const SWITCH_ROWS: readonly { setting: BoolSetting; title: (s: AppStrings) => string }[] = [
   { setting: TunerSettings.showFrequency, title: (s) => s.showFrequency() },
@@ -55,7 +56,10 @@ function ChoiceRows(): ReactNode {
       <Divider />
       <ListItemButton onClick={() => navigator.push(RouteName.tunings)} data-row="tuning">
         <GlyphIcon glyph="tunings" />
-        <ListItemText primary={strings.tuning().toLocaleUpperCase(locale)} secondary={tuningName} />
+        <ListItemText
+          primary={strings.tuning().toLocaleUpperCase(locale)}
+          secondary={withLatinSigns(tuningName)}
+        />
       </ListItemButton>
     </>
   );

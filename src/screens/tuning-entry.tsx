@@ -16,6 +16,7 @@ import { Tuning } from "../tuning_database/records/tuning.ts";
 import { GroupHeader } from "./group-header.tsx";
 import { tonesLine } from "./tone-text.ts";
 import { groupHeader, type TuningListMode, type TuningRow } from "./tuning-rows.ts";
+import { withLatinSigns } from "./latin-signs.tsx";
 
 export interface TuningEntryProps {
   readonly row: TuningRow;
@@ -85,7 +86,7 @@ export const TuningEntry = memo(function TuningEntry({
         )}
         <ListItemButton onClick={() => onTap(tuning)} sx={{ flex: 1, minWidth: 0 }}>
           <ListItemText
-            primary={name}
+            primary={withLatinSigns(name)}
             secondary={subtitle(tuning, isSharp)}
             // Tone names always come from the catalogue's first language, English: so marked,
             // the sharps and subscripts are set in a Latin font, not as wide CJK signs.
