@@ -3,7 +3,6 @@
  * VFS, inside the database worker, so the working database is a durable file in the Origin
  * Private File System. Only one page of an origin can hold the pool; a second one waits for it.
  */
-import type sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Database, SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import {
   gatedDatabase,
@@ -12,9 +11,7 @@ import {
   type SqliteAccess,
   type SyncSqlDriver,
 } from "./sqlite-access.ts";
-import { startSqlite, type SqliteWasmSource } from "./sqlite-wasm.ts";
-
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+import { startSqlite, type Sqlite3, type SqliteWasmSource } from "./sqlite-wasm.ts";
 
 export interface PoolAccessOptions {
   /** URL that asset keys are resolved against: the module page's base URL. */
