@@ -22,6 +22,13 @@ function manualLoad() {
   };
 }
 
+/** A write the test ends by hand. */
+function heldWrite(cache: TuningReadCache) {
+  let release!: () => void;
+  const done = cache.write(() => new Promise<void>((r) => (release = r)));
+  return { release, done };
+}
+
 describe("the worker's tunings kept by id", () => {
   it("answers a repeated read without the database, and reads again after each write", async () => {
     app = new TempApp();
@@ -51,23 +58,21 @@ describe("the worker's tunings kept by id", () => {
     const cache = new TuningReadCache();
     const slow = manualLoad();
     const reading = cache.read(5, slow.load);
-    let release!: () => void;
-    const writing = cache.write(() => new Promise<void>((r) => (release = r)));
+    const writing = heldWrite(cache);
     slow.finish(0);
     await reading;
-    release();
-    await writing;
+    writing.release();
+    await writing.done;
     void cache.read(5, slow.load);
     expect(slow.calls()).toBe(2);
 
     // A read that starts while a write runs is not kept either.
-    let releaseAgain!: () => void;
-    const writingAgain = cache.write(() => new Promise<void>((r) => (releaseAgain = r)));
+    const writingAgain = heldWrite(cache);
     const duringWrite = cache.read(6, slow.load);
     slow.finish(2);
     await duringWrite;
-    releaseAgain();
-    await writingAgain;
+    writingAgain.release();
+    await writingAgain.done;
     void cache.read(6, slow.load);
     expect(slow.calls()).toBe(4);
 
