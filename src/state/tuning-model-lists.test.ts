@@ -178,11 +178,11 @@ describe("own tunings", () => {
     const watched = await fx.loadedModel();
     const { model } = watched;
     fx.queries.length = 0;
-    await model.saveUserTuning(ownTuning("Mine", "D2 A2 D3"));
+    expect(await model.saveUserTuning(ownTuning("Mine", "D2 A2 D3"))).toBe(true);
     expect(watched.notifications).toBe(1);
     const [saved] = await TuningRepository.getUserTunings();
     if (!saved) throw new Error("not saved");
-    await model.deleteUserTuning(saved);
+    expect(await model.deleteUserTuning(saved)).toBe(true);
     expect(watched.notifications).toBe(2);
     expect(await TuningRepository.getUserTunings()).toEqual([]);
     expect(fx.queries).toEqual([
@@ -194,7 +194,7 @@ describe("own tunings", () => {
   });
 
   it.each(["saveUserTuning", "deleteUserTuning"] as const)(
-    "%s stays silent when there is no database",
+    "%s yields false and stays silent when there is no database",
     async (operation) => {
       fx = new ModelFixture();
       TuningRepository.setBackend(
@@ -202,7 +202,7 @@ describe("own tunings", () => {
       );
       const watched = fx.model();
       await watched.model.whenLoaded().catch(() => false);
-      await watched.model[operation](ownTuning("Mine", "E2", 7));
+      expect(await watched.model[operation](ownTuning("Mine", "E2", 7))).toBe(false);
       expect(watched.notifications).toBe(0);
     },
   );
@@ -236,5 +236,65 @@ describe("own tunings", () => {
     const edit = withoutOctave(ownTuning("Renamed", "E2", own.id));
     await expect(model.saveUserTuning(edit)).rejects.toThrow(TypeError);
     expect(await TuningRepository.getUserTunings()).toEqual([own]);
+  });
+});
+
+describe("own tunings while one of them is current", () => {
+  /** A loaded model whose current tuning is the own tuning "Mine", with its list read. */
+  async function ownTuningCurrent() {
+    const own = await fx.addOwnTuning("Mine", "D2 A2 D3");
+    const watched = await fx.loadedModel();
+    await watched.model.selectTuning(own);
+    await settle();
+    expect(ids(await watched.model.currentTunings())).toEqual([own.id]);
+    fx.channel.calls.length = 0;
+    watched.notifications = 0;
+    return Object.assign(watched, { own });
+  }
+
+  it("a save and a delete leave the current list holding exactly the own tunings", async () => {
+    fx = new ModelFixture();
+    const { model, own } = await ownTuningCurrent();
+    await model.saveUserTuning(ownTuning("Another", "E2 A2"));
+    const [, added] = await model.currentTunings();
+    expect(added?.name).toBe("Another");
+    expect(ids(await model.currentTunings())).toEqual([own.id, added?.id]);
+    await model.deleteUserTuning(added!);
+    expect(ids(await model.currentTunings())).toEqual([own.id]);
+  });
+
+  it("an edit of the current tuning is in place, name and strings, when listeners are told", async () => {
+    fx = new ModelFixture();
+    const watched = await ownTuningCurrent();
+    const { model, own } = watched;
+    const seen: (string | null | undefined)[] = [];
+    model.addListener(() =>
+      seen.push(
+        `${model.currentTuning?.name} ${model.currentTuning?.tones?.map((t) => t.name).join(" ")}`,
+      ),
+    );
+    await model.saveUserTuning(ownTuning("Renamed", "C2 G2", own.id));
+    // Read back highest string number first: the editor's first string, C2, is string 1.
+    expect(seen).toEqual(["Renamed G C"]);
+    expect(model.currentTuning?.id).toBe(own.id);
+    expect(model.tuningList.map((t) => t.name)).toEqual(["Renamed"]);
+    expect(watched.notifications).toBe(1);
+    expect(fx.channel.calls).toEqual([]);
+  });
+
+  it("deleting the current tuning makes tuning 1 current, silently, and remembers it", async () => {
+    fx = new ModelFixture();
+    const watched = await ownTuningCurrent();
+    const { model, own } = watched;
+    await model.deleteUserTuning(own);
+    await settle();
+    expect(model.currentTuning?.id).toBe(1);
+    expect(model.currentInstrument?.id).toBe(1);
+    expect(ids(model.tuningList)).toEqual([1, 2, 3, 5, 6]);
+    expect(fx.store.values.get("_currentTuningId")).toBe(1);
+    expect(fx.store.values.get("_currentInstrumentId")).toBe(1);
+    expect(fx.channel.calls).toEqual([]);
+    expect(watched.notifications).toBe(1);
+    expect(fx.errors).toEqual([]);
   });
 });

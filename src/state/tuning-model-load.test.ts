@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { NoSuchTuningError } from "../tuning_database/catalogue-reads.ts";
 import { TuningDatabase } from "../tuning_database/tuning-database.ts";
 import { TuningRepository } from "../tuning_database/tuning-repository.ts";
@@ -97,12 +97,15 @@ describe("initial load", () => {
 });
 
 describe("initial load when the remembered tuning is gone", () => {
-  /** Selects an own tuning, deletes it, and starts anew on the same files and store. */
+  /**
+   * Selects an own tuning, deletes it behind the model's back (as a run that ended between the
+   * delete and the store's write would leave it), and starts anew on the same files and store.
+   */
   async function restartAfterDeletingTheCurrentOwnTuning(): Promise<number> {
     const before = await fx.loadedModel();
     const own = await fx.addOwnTuning("Mine", "D2 A2 D3");
     await before.model.selectTuning(own);
-    await before.model.deleteUserTuning(own);
+    await TuningRepository.deleteUserTuning(own.id);
     await settle();
     expect(fx.store.values.get("_currentTuningId")).toBe(own.id);
     fx.restartDatabase();
@@ -111,9 +114,9 @@ describe("initial load when the remembered tuning is gone", () => {
     return own.id ?? -1;
   }
 
-  it("falls back to tuning 1, and keeps the remembered id", async () => {
+  it("falls back to tuning 1 and remembers it, so the host stops asking for the deleted id", async () => {
     fx = new ModelFixture();
-    const deletedId = await restartAfterDeletingTheCurrentOwnTuning();
+    await restartAfterDeletingTheCurrentOwnTuning();
     const watched = fx.model();
     expect(await watched.model.whenLoaded()).toBe(true);
     await settle();
@@ -124,9 +127,28 @@ describe("initial load when the remembered tuning is gone", () => {
     expect(model.instruments.length).toBeGreaterThan(0);
     expect(ids(model.tuningList)).toEqual([1, 2, 3, 5, 6]);
     expect(watched.notifications).toBe(1);
-    expect(fx.store.values.get("_currentTuningId")).toBe(deletedId);
+    expect(fx.store.values.get("_currentTuningId")).toBe(1);
+    expect(fx.channel.calls).toEqual([]);
     expect(fx.errors).toHaveLength(1);
     expect(fx.errors[0]).toBeInstanceOf(NoSuchTuningError);
+  });
+
+  it.each([
+    // What a failure that crossed from the database worker looks like: only name and message.
+    { failure: "gone, as the worker reports it", error: namedError("NoSuchTuningError"), kept: 1 },
+    { failure: "another fault", error: namedError("SQLiteError"), kept: 7 },
+  ])("on $failure remembers tuning 1 only when the tuning is known to be gone", async (row) => {
+    fx = new ModelFixture();
+    fx.store = new MemoryPreferences({ _currentTuningId: 7 });
+    const database = fx.database;
+    const read = database.getTuning.bind(database);
+    vi.spyOn(database, "getTuning").mockImplementation((id) =>
+      id === 7 ? Promise.reject(row.error) : read(id),
+    );
+    const { model } = await fx.loadedModel();
+    expect(model.currentTuning?.id).toBe(1);
+    expect(fx.store.values.get("_currentTuningId")).toBe(row.kept);
+    expect(fx.errors).toEqual([row.error]);
   });
 
   it("stops the load, changing nothing, when tuning 1 cannot be loaded either", async () => {
@@ -183,3 +205,7 @@ describe("initial load without a database", () => {
     expect(fx.store.writes).toEqual([]);
   });
 });
+
+function namedError(name: string): Error {
+  return Object.assign(new Error(`${name} from the worker`), { name });
+}

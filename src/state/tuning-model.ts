@@ -1,6 +1,7 @@
 import type { Instrument } from "../tuning_database/records/instrument.ts";
 import { Tuning } from "../tuning_database/records/tuning.ts";
 import type { TuningTone } from "../tuning_database/records/tuning-tone.ts";
+import { isNoSuchTuning } from "../tuning_database/catalogue-reads.ts";
 import { USER_TUNING } from "../tuning_database/statements.ts";
 import { TuningRepository } from "../tuning_database/tuning-repository.ts";
 import { ChangeNotifier, reportToConsole, type ErrorReporter } from "./change-notifier.ts";
@@ -121,10 +122,14 @@ export class TuningModel extends ChangeNotifier {
       await this.loadCurrentTuning(tuningId);
     } catch (error) {
       // A remembered own tuning that the user has since deleted would otherwise fail every later
-      // start. The stand-in is not written back: the id stays what the user last chose.
+      // start. Only a tuning known to be gone is forgotten, so that the host stops asking for an
+      // id that names nothing; a read that failed for another reason keeps the user's choice.
       if (tuningId === DEFAULT_TUNING_ID) throw error;
       this.#reportError(error);
       await this.loadCurrentTuning(DEFAULT_TUNING_ID);
+      if (isNoSuchTuning(error)) {
+        this.unobserved(preferences.setInt(ModelKeys.currentTuningId, DEFAULT_TUNING_ID));
+      }
     }
     this.#instruments.push(...(await TuningRepository.getInstruments()));
     // Not waited for, but it sets the current instrument before its first wait, which the reload
@@ -232,15 +237,44 @@ export class TuningModel extends ChangeNotifier {
     if (this.#preferences) this.unobserved(this.#preferences.setBool(ModelKeys.isSharp, value));
   }
 
-  /** Stores a new or edited own tuning; notifies when it was stored. No list is reloaded. */
-  async saveUserTuning(tuning: Tuning): Promise<void> {
-    if (await TuningRepository.saveUserTuning(tuning)) this.notify();
+  /**
+   * Stores a new or edited own tuning and yields whether it was stored; then every list that
+   * shows own tunings, and the current tuning when it was the one edited, are read again before
+   * listeners are told. A failed write fails the call and changes nothing.
+   */
+  async saveUserTuning(tuning: Tuning): Promise<boolean> {
+    if (!(await TuningRepository.saveUserTuning(tuning))) return false;
+    const current = this.#currentTuning;
+    if (current !== null && tuning.id !== null && current.id === tuning.id) {
+      await this.loadCurrentTuning(tuning.id);
+    }
+    await this.reloadOwnList();
+    this.notify();
+    return true;
   }
 
-  /** Deletes an own tuning; notifies when it was deleted. No list is reloaded. */
-  async deleteUserTuning(tuning: Tuning): Promise<void> {
+  /**
+   * Deletes an own tuning and yields whether it was deleted. When it was the current tuning, the
+   * catalogue's first tuning takes its place, silently, and is remembered, as at a start whose
+   * remembered tuning is gone.
+   */
+  async deleteUserTuning(tuning: Tuning): Promise<boolean> {
     if (tuning.id === null) throw new TypeError("Only a stored tuning can be deleted.");
-    if (await TuningRepository.deleteUserTuning(tuning.id)) this.notify();
+    if (!(await TuningRepository.deleteUserTuning(tuning.id))) return false;
+    if (this.#currentTuning?.id === tuning.id) {
+      const standIn = await this.loadCurrentTuning(DEFAULT_TUNING_ID);
+      // Sets the instrument before its first wait, which the reload below relies on.
+      this.unobserved(this.selectInstrument(standIn.instrumentId, false));
+      await this.reloadCurrentList();
+      this.notify();
+      if (this.#preferences) {
+        await this.#preferences.setInt(ModelKeys.currentTuningId, DEFAULT_TUNING_ID);
+      }
+      return true;
+    }
+    await this.reloadOwnList();
+    this.notify();
+    return true;
   }
 
   /** Stores the opposite of the record's favourite flag, then refreshes the lists that show it. */
@@ -288,6 +322,14 @@ export class TuningModel extends ChangeNotifier {
     if (!instrument) throw new Error("The instrument's tunings need a current instrument.");
     refill(this.#tuningList, await TuningRepository.getTuningsForInstrument(instrument.id));
     return true;
+  }
+
+  /**
+   * The current list again when it holds the own tunings: they all share one instrument, so the
+   * instrument test of currentTunings() cannot tell that one was added or deleted.
+   */
+  private async reloadOwnList(): Promise<void> {
+    if (this.#currentTuning?.categoryName === USER_TUNING) await this.reloadUserTunings();
   }
 
   /** With library, the current instrument's tunings; else the list the current tuning is in. */

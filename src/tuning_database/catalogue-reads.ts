@@ -85,3 +85,11 @@ export class NoSuchTuningError extends Error {
     );
   }
 }
+
+/**
+ * Whether the read failed because the tuning does not exist. Tested by name: a failure that comes
+ * back from the database worker is a plain Error that kept only its name and message.
+ */
+export function isNoSuchTuning(error: unknown): boolean {
+  return error instanceof Error && error.name === "NoSuchTuningError";
+}

@@ -70,8 +70,9 @@ export class ModelFixture {
   }
 
   /**
-   * A loaded model whose current tuning is an own tuning that has been deleted, and whose
-   * current list, reloaded afterwards (by marking a favourite), came back empty.
+   * A loaded model whose current tuning is an own tuning that has been deleted behind its back
+   * (the model itself would choose tuning 1 instead), and whose current list, reloaded afterwards
+   * (by marking a favourite), came back empty.
    */
   async modelWithEmptiedOwnList() {
     const own = await this.addOwnTuning("Mine", "D2 A2 D3");
@@ -79,7 +80,7 @@ export class ModelFixture {
     const { model } = watched;
     await model.selectTuning(own);
     await model.currentTunings();
-    await model.deleteUserTuning(own);
+    await TuningRepository.deleteUserTuning(own.id);
     const [catalogueTuning] = await model.allTunings();
     if (!catalogueTuning) throw new Error("the fixture has no catalogue tuning");
     await model.toggleFavorite(catalogueTuning);
