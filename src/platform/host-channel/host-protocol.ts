@@ -29,6 +29,7 @@ export const PlatformMethod = {
   packageInfoGet: "packageInfo/get",
   preferencesGetAll: "preferences/getAll",
   preferencesSet: "preferences/set",
+  httpRequest: "http/request",
 } as const;
 
 export {

@@ -1,0 +1,52 @@
+/** A real HTTP server on a free local port, answering each request with what `answer` returns. */
+import { createServer, type IncomingMessage } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface LocalAnswer {
+  readonly status?: number;
+  readonly type?: string;
+  readonly body: string | Uint8Array;
+}
+
+export interface ReceivedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly body: string;
+}
+
+export interface LocalServer {
+  /** "127.0.0.1:port", the form of an allowed host. */
+  readonly host: string;
+  readonly origin: string;
+  readonly requests: ReceivedRequest[];
+  close(): Promise<void>;
+}
+
+async function bodyOf(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+export async function startLocalServer(
+  answer: (request: ReceivedRequest) => LocalAnswer,
+): Promise<LocalServer> {
+  const requests: ReceivedRequest[] = [];
+  const server = createServer((request, response) => {
+    void bodyOf(request).then((body) => {
+      const received = { method: request.method ?? "", path: request.url ?? "", body };
+      requests.push(received);
+      const { status = 200, type = "application/json", body: payload } = answer(received);
+      response.writeHead(status, { "content-type": type });
+      response.end(payload);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    host: `127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
