@@ -318,8 +318,8 @@ test.describe("instrument and tuning rows", () => {
 
   test("the About button shows our logo and opens the About page", async ({ page }) => {
     const host = await TunerHost.open(page);
-    const about = settings(host).tab.getByRole("button", { name: "Velmora logo" });
-    await expect(about.getByRole("img", { name: "Velmora logo" })).toBeVisible();
+    const about = settings(host).tab.getByRole("button", { name: "About · Velmora" });
+    await expect(about.locator("img")).toBeVisible();
     await about.click();
     await expect(host.title()).toHaveText("About");
   });
@@ -357,7 +357,7 @@ test.describe("accessibility", () => {
       "_showFrequency",
       "_showCent",
       "_highlightCourse",
-      "about",
+      "About · Velmora",
       "Restore defaults",
     ]);
 

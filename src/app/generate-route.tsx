@@ -4,6 +4,7 @@
  * nor the argument.
  */
 import type { ReactNode } from "react";
+import { AboutPage } from "../about/about-page.tsx";
 import { InstrumentListPage } from "../screens/instrument-list-page.tsx";
 import { RouteName } from "../screens/navigation.ts";
 import { TuningListPage } from "../screens/tuning-list-page.tsx";
@@ -79,7 +80,7 @@ function buildPage({ name, argument }: RouteSettings): ReactNode {
   // Compared in this order, by exact equality.
   if (name === RouteName.instruments) return <InstrumentListPage />;
   if (name === RouteName.tunings) return <TuningListPage mode="tunings" />;
-  if (name === RouteName.about) return <PlaceholderPage title="about" />;
+  if (name === RouteName.about) return <AboutPage />;
   if (name === RouteName.addFavorite) return <TuningListPage mode="addFavorite" />;
   if (name === RouteName.customTuning) {
     const tuning = editedTuning(argument);

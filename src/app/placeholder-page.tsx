@@ -9,8 +9,7 @@ import type { ReactNode } from "react";
 import { useAppStrings } from "../l10n/index.ts";
 import { BackButton } from "../screens/back-button.tsx";
 
-export type PageTitleKey =
-  "instrument" | "tuning" | "about" | "addFavoritePageTitle" | "addCustomTuning";
+export type PageTitleKey = "instrument" | "tuning" | "addFavoritePageTitle" | "addCustomTuning";
 
 export interface PlaceholderPageProps {
   readonly title: PageTitleKey;

@@ -50,6 +50,11 @@ export function hostPackageInfo(channel: MethodChannel) {
       const info: Record<string, string> = {};
       for (const field of FIELDS) {
         const value = reply.get(field);
+        // A key the platform leaves out reads as the empty text; one of another kind is a fault.
+        if (value === undefined) {
+          info[field] = "";
+          continue;
+        }
         if (typeof value !== "string") {
           throw new TypeError(`"${PACKAGE_INFO_GET}": "${field}" is ${describeHostValue(value)}`);
         }

@@ -118,13 +118,16 @@ describe("package info", () => {
     expect(callsOf(calls)).toEqual([[PlatformMethod.packageInfoGet, null]]);
   });
 
+  it("with a host that leaves out the build number gives the empty text for it", async () => {
+    const { channel } = host([], () => ({ appName: "a", packageName: "b", version: "3.0.2" }));
+    await expect(hostPackageInfo(channel).get()).resolves.toMatchObject({
+      version: "3.0.2",
+      buildNumber: "",
+    });
+  });
+
   it.each<[string, HostEncodable, RegExp]>([
     ["null", null, /replied with null/],
-    [
-      "a map without the build number",
-      { appName: "a", packageName: "b", version: "c" },
-      /"buildNumber" is nothing/,
-    ],
     [
       "a version that is a number",
       { appName: "a", packageName: "b", version: 3, buildNumber: "1" },

@@ -31,8 +31,8 @@ const SWITCH_ROWS: readonly { setting: BoolSetting; title: (s: AppStrings) => st
   { setting: TunerSettings.highlightCourse, title: (s) => s.highlightCourse() },
 ];
 
-/** The logo's own label, the same in every language: it names the brand. */
-const LOGO_LABEL = "Velmora logo";
+/** The brand's name, the same in every language. */
+const BRAND = "Velmora";
 
 function ChoiceRows(): ReactNode {
   const strings = useAppStrings();
@@ -66,6 +66,7 @@ function ChoiceRows(): ReactNode {
 }
 
 function AboutButton(): ReactNode {
+  const strings = useAppStrings();
   const navigator = useNavigator();
   return (
     <Button
@@ -74,11 +75,12 @@ function AboutButton(): ReactNode {
       onClick={() => navigator.push(RouteName.about)}
       sx={{ p: 2 }}
       data-row="about"
+      aria-label={`${strings.about()} · ${BRAND}`}
     >
       <Box
         component="img"
         src={logo}
-        alt={LOGO_LABEL}
+        alt=""
         sx={{ display: "block", width: "100%", maxWidth: 240, height: "auto" }}
       />
     </Button>
