@@ -4,6 +4,8 @@
  * Query: ?module=URL (default ../../module.html), &os=android|ios|web, &locale=…, &langs=a,b,
  * &provides=m1,m2, &connect=0 to leave connecting to the test, &firstCall=1 to send "tunings/get"
  * of tuning 1 the moment it connects (`host.firstCall` then tells when its answer came).
+ * &network=ORIGIN makes the host serve "http/request" from a local test server: a request for
+ * https://host/path is fetched from ORIGIN/host/path (headers are not passed on).
  * `host.setBrowserLanguages(list)` makes the module's browser report other preferred languages
  * while it runs, as a change in the device settings does, `languagechange` event included.
  */
@@ -13,6 +15,7 @@ import {
   ChannelEndpoint,
   connectMessageText,
   HostCallError,
+  isHostMap,
   portTransport,
   type HostOs,
   type HostValue,
@@ -53,6 +56,36 @@ function isReplyFrame(data: unknown): boolean {
   return bytes.length === 2 && (bytes[1] === 1 || bytes[1] === 2);
 }
 
+/** "http/request" as a native host answers it, from the test's own server. */
+async function forwardRequest(argument: HostValue): Promise<HostValue> {
+  const network = params.get("network");
+  if (network === null || !isHostMap(argument))
+    throw new HostCallError("bad-argument", "no network");
+  const url = new URL(argument.get("url") as string);
+  const body = argument.get("body");
+  let response: Response;
+  try {
+    response = await fetch(new URL(`/${url.host}${url.pathname}${url.search}`, network), {
+      method: argument.get("method") as string,
+      body: typeof body === "string" ? body : null,
+    });
+  } catch (error) {
+    throw new HostCallError("network-error", String(error));
+  }
+  const bytes = await response.arrayBuffer();
+  let text: string;
+  try {
+    text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    throw new HostCallError("bad-body", "the body is not UTF-8");
+  }
+  return new Map<string, HostValue>([
+    ["status", response.status],
+    ["headers", new Map(response.headers)],
+    ["body", text],
+  ]);
+}
+
 function connect(target: Window, targetOrigin = moduleUrl.origin): void {
   const { port1, port2 } = new MessageChannel();
   rawPort = port1;
@@ -75,6 +108,7 @@ function connect(target: Window, targetOrigin = moduleUrl.origin): void {
   });
   const record = (channel: string) => (call: { method: string; argument: HostValue }) => {
     received.push({ channel, method: call.method, argument: toTypedJson(call.argument) });
+    if (call.method === "http/request") return forwardRequest(call.argument);
     const reply = replies[call.method];
     return reply === undefined ? null : fromTypedJson(reply);
   };

@@ -1,11 +1,16 @@
-/** A real HTTP server on a free local port, answering each request with what `answer` returns. */
+/**
+ * A real HTTP server on a free local port, answering each request with what `answer` returns
+ * (or resolves to). Any origin may read its answers: browser tests' hosts fetch from it.
+ */
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 
 export interface LocalAnswer {
   readonly status?: number;
   readonly type?: string;
-  readonly body: string | Uint8Array;
+  readonly body?: string | Uint8Array;
+  /** Close the connection without an answer, as a lost network does. */
+  readonly drop?: boolean;
 }
 
 export interface ReceivedRequest {
@@ -29,15 +34,20 @@ async function bodyOf(request: IncomingMessage): Promise<string> {
 }
 
 export async function startLocalServer(
-  answer: (request: ReceivedRequest) => LocalAnswer,
+  answer: (request: ReceivedRequest) => LocalAnswer | Promise<LocalAnswer>,
 ): Promise<LocalServer> {
   const requests: ReceivedRequest[] = [];
   const server = createServer((request, response) => {
-    void bodyOf(request).then((body) => {
+    void bodyOf(request).then(async (body) => {
       const received = { method: request.method ?? "", path: request.url ?? "", body };
       requests.push(received);
-      const { status = 200, type = "application/json", body: payload } = answer(received);
-      response.writeHead(status, { "content-type": type });
+      const given = await answer(received);
+      if (given.drop === true) {
+        request.socket.destroy();
+        return;
+      }
+      const { status = 200, type = "application/json", body: payload = "" } = given;
+      response.writeHead(status, { "content-type": type, "access-control-allow-origin": "*" });
       response.end(payload);
     });
   });
