@@ -1,5 +1,5 @@
 /**
- * Pitch arithmetic of the host's sampler: equal temperament around the stored reference
+ * Pitch arithmetic of the host's sampler and tuner: equal temperament around the stored reference
  * frequency, which is the pitch of A4 (MIDI note 69).
  */
 
@@ -11,9 +11,22 @@ export function midiFrequency(midi: number, refFrequency: number): number {
 }
 
 const SHARP_NAMES = ["C", "C♯", "D", "D♯", "E", "F", "F♯", "G", "G♯", "A", "A♯", "B"] as const;
+const FLAT_NAMES = ["C", "D♭", "D", "E♭", "E", "F", "G♭", "G", "A♭", "A", "B♭", "B"] as const;
 
-/** "E2" for 40: only for log lines; the names on the tuner screen come from the catalogue. */
+/** "C♯" or "D♭" for 61, without the octave. */
+export function pitchClassName(midi: number, isSharp: boolean): string {
+  return (isSharp ? SHARP_NAMES : FLAT_NAMES)[((midi % 12) + 12) % 12]!;
+}
+
+/** The octave of a MIDI note in scientific pitch notation: 4 for A4 (69). */
+export function midiOctave(midi: number): number {
+  return Math.floor(midi / 12) - 1;
+}
+
+/**
+ * "E2" for 40: for log lines and for the note the tuner hears; the strings' names on the tuner
+ * screen come from the catalogue.
+ */
 export function midiLabel(midi: number): string {
-  const pitchClass = ((midi % 12) + 12) % 12;
-  return `${SHARP_NAMES[pitchClass]}${Math.floor(midi / 12) - 1}`;
+  return `${pitchClassName(midi, true)}${midiOctave(midi)}`;
 }
