@@ -1,0 +1,470 @@
+/**
+ * The host's pitch detector for one plucked or bowed string, 27–1,400 Hz, in two steps:
+ *
+ * 1. Which period: YIN's cumulative mean normalised difference (de Cheveigné and Kawahara, 2002)
+ *    over the newest samples, computed through one FFT on the sound decimated to about 12 kHz
+ *    (which is all this step needs, at a sixteenth of the cost). Its first dip under the threshold is the
+ *    shortest period the sound repeats at, which keeps the reading off the sub-octaves, and a dip
+ *    at a period shorter than 1,400 Hz's is a sound outside the range (a whistle), not a string.
+ * 2. How long, exactly: the period is measured again over as many whole periods as fit in a
+ *    window sized to it (32 periods, fewer for low strings), on the signal low-passed just above
+ *    the fundamental. Measuring k periods divides the interpolation error by k; the low-pass keeps
+ *    the string's sharp upper partials (inharmonicity) from pulling the reading above the
+ *    fundamental; and the normalised correlation is not biased by the string's decay. Its peak
+ *    value is the reading's clarity.
+ *
+ * 3. Is it one note: a sound that repeats at the period but has next to nothing at its first three
+ *    harmonics is several notes whose common period is below them all (C4 E4 G4 repeat at C2),
+ *    not a string, whose lowest partials carry its sound even when a small microphone loses the
+ *    fundamental itself.
+ *
+ * The detector keeps no state between calls apart from its scratch buffers; the tracker
+ * (pitch-tracker.ts) holds the reading over time and hands back its last pitch as a hint, so that
+ * a low string whose fundamental fades does not jump an octave.
+ */
+import { Fft } from "./fft.ts";
+
+export interface PitchEstimate {
+  /** Hertz. */
+  readonly frequency: number;
+  /** 0…1: how alike successive periods are; a clean string reads above 0.99. */
+  readonly clarity: number;
+  /** Level of the newest samples, dB below full scale. */
+  readonly levelDb: number;
+}
+
+export interface DetectorOptions {
+  readonly sampleRate: number;
+  readonly minFrequency?: number;
+  readonly maxFrequency?: number;
+  /** Quieter than this (dBFS) is silence. */
+  readonly gateDb?: number;
+  /** A reading less clear than this is not a string. */
+  readonly minClarity?: number;
+}
+
+export const DETECTOR_RANGE = { min: 27, max: 1400 } as const;
+/** Seconds of sound the detector looks at, at most (the low strings' refinement). */
+export const DETECTOR_SECONDS = 0.25;
+
+/** YIN's threshold on the normalised difference for "this lag is a period". */
+const YIN_THRESHOLD = 0.2;
+/** A lag an octave from the hint is taken when its dip is at least this good. */
+const HINT_THRESHOLD = 0.35;
+const DEFAULT_GATE_DB = -60;
+const DEFAULT_MIN_CLARITY = 0.85;
+/** Range margin, so that a string tuned a little below 27 Hz or above 1,400 Hz still reads. */
+const RANGE_MARGIN = 1.03;
+/** Periods in the refinement window, where they fit. */
+const REFINE_PERIODS = 32;
+/** The refinement low-pass sits this far above the fundamental. */
+const LOWPASS_RATIO = 1.5;
+/** Periods of the low-pass's cut-off frequency it is given to settle before its output is used. */
+const SETTLE_PERIODS = 3;
+/** The share of the sound at the first three harmonics below which it is a chord. */
+const MIN_LOW_HARMONIC_SHARE = 0.1;
+/** The fundamental's share (−30 dB) below which a held octave is let go. */
+const MIN_HELD_FUNDAMENTAL = 1e-3;
+/** The first step runs at the sample rate divided down to at least this. */
+const COARSE_RATE = 11025;
+
+export class PitchDetector {
+  readonly sampleRate: number;
+  /** Samples `analyse` wants: the newest this many, oldest first. */
+  readonly bufferSize: number;
+  /** Full-rate samples per sample of the first step. */
+  readonly #decimation: number;
+  /** In samples of the first step. */
+  readonly #minLag: number;
+  readonly #maxLag: number;
+  /** Lags below this are searched only to recognise sounds above the range. */
+  readonly #searchFrom: number;
+  readonly #window: number;
+  readonly #fft: Fft;
+  readonly #re: Float64Array;
+  readonly #im: Float64Array;
+  readonly #difference: Float64Array;
+  readonly #filtered: Float64Array;
+  readonly #decimated: Float64Array;
+  readonly #gateDb: number;
+  readonly #minClarity: number;
+
+  constructor(options: DetectorOptions) {
+    const { sampleRate } = options;
+    if (!(sampleRate >= 8000)) throw new RangeError(`a sample rate of ${sampleRate} is too low`);
+    const minFrequency = options.minFrequency ?? DETECTOR_RANGE.min;
+    const maxFrequency = options.maxFrequency ?? DETECTOR_RANGE.max;
+    this.sampleRate = sampleRate;
+    this.#gateDb = options.gateDb ?? DEFAULT_GATE_DB;
+    this.#minClarity = options.minClarity ?? DEFAULT_MIN_CLARITY;
+    this.#decimation = Math.max(1, Math.floor(sampleRate / COARSE_RATE));
+    const coarseRate = sampleRate / this.#decimation;
+    this.#maxLag = Math.ceil((coarseRate / minFrequency) * RANGE_MARGIN);
+    this.#minLag = Math.floor(coarseRate / maxFrequency / RANGE_MARGIN);
+    this.#searchFrom = Math.max(2, Math.floor(coarseRate / 4000));
+    let size = 1;
+    while (size < 2 * this.#maxLag) size <<= 1;
+    this.#fft = new Fft(size);
+    // The FFT's length holds the window and every lag behind it without wrapping round.
+    this.#window = size - this.#maxLag;
+    this.bufferSize = Math.max(size * this.#decimation, Math.round(sampleRate * DETECTOR_SECONDS));
+    this.#re = new Float64Array(size);
+    this.#im = new Float64Array(size);
+    this.#difference = new Float64Array(this.#maxLag + 1);
+    this.#filtered = new Float64Array(this.bufferSize);
+    this.#decimated = new Float64Array(size);
+  }
+
+  /**
+   * The pitch of the newest `bufferSize` samples (a shorter buffer is read as silence before),
+   * or null for silence, noise, several notes or a sound outside the range. `hint`: the pitch
+   * read just before, in hertz.
+   */
+  analyse(samples: Float32Array, hint: number | null = null): PitchEstimate | null {
+    const levelDb = this.#levelDb(samples);
+    if (levelDb < this.#gateDb) return null;
+    const d = this.#normalisedDifference(samples);
+    const lag = this.#firstPeriod(d);
+    if (lag === null) return null;
+    const hinted = hint !== null && hint > 0 ? this.#hintedOctave(d, lag, hint) : null;
+    if (hinted !== null) {
+      const kept = this.#measure(samples, parabolicMinimum(d, hinted), levelDb, true);
+      if (kept !== null) return kept;
+    }
+    // Shorter than the range's shortest period: a sound above the strings.
+    if (lag < this.#minLag) return null;
+    return this.#measure(samples, parabolicMinimum(d, lag), levelDb, false);
+  }
+
+  /** The refined reading for a lag of the first step, or null when it is not one string. */
+  #measure(
+    samples: Float32Array,
+    coarseLag: number,
+    levelDb: number,
+    needsFundamental: boolean,
+  ): PitchEstimate | null {
+    const refined = this.#refine(samples, coarseLag * this.#decimation);
+    if (refined === null || refined.clarity < this.#minClarity) return null;
+    const frequency = this.sampleRate / refined.period;
+    const lowest = this.sampleRate / (this.#maxLag * this.#decimation);
+    if (frequency < lowest || frequency > this.sampleRate / (this.#minLag * this.#decimation)) {
+      return null;
+    }
+    const shares = harmonicShares(samples, refined.span, refined.period);
+    if (shares.low < MIN_LOW_HARMONIC_SHARE) return null;
+    // An octave held below what the sound says needs its fundamental still there: gone, the
+    // string is a new one an octave up.
+    if (needsFundamental && shares.fundamental < MIN_HELD_FUNDAMENTAL) return null;
+    return { frequency, clarity: refined.clarity, levelDb };
+  }
+
+  #levelDb(samples: Float32Array): number {
+    const count = Math.min(samples.length, this.#window);
+    let sum = 0;
+    for (let i = samples.length - count; i < samples.length; i += 1) sum += samples[i]! ** 2;
+    return count === 0 || sum === 0 ? -Infinity : 10 * Math.log10(sum / count);
+  }
+
+  /** YIN's first dip: the shortest lag that repeats, or null when nothing does. */
+  #firstPeriod(d: Float64Array): number | null {
+    const maxLag = this.#maxLag;
+    for (let tau = this.#searchFrom; tau <= maxLag; tau += 1) {
+      if (d[tau]! < YIN_THRESHOLD) {
+        // The lowest point of the whole dip: noise leaves small wiggles on its way down.
+        let lag = tau;
+        for (; tau <= maxLag && d[tau]! < YIN_THRESHOLD; tau += 1) if (d[tau]! < d[lag]!) lag = tau;
+        return lag;
+      }
+    }
+    return null;
+  }
+
+  /** The lag an octave from `lag` that the hint asks for, when it repeats well enough. */
+  #hintedOctave(d: Float64Array, lag: number, hint: number): number | null {
+    const hintLag = this.sampleRate / this.#decimation / hint;
+    const ratio = Math.log2(hintLag / lag);
+    if (Math.abs(Math.abs(ratio) - 1) > 0.06) return null;
+    const from = Math.max(this.#minLag, Math.floor(hintLag * 0.97));
+    const to = Math.min(this.#maxLag, Math.ceil(hintLag * 1.03));
+    let best = -1;
+    for (let tau = from; tau <= to; tau += 1) if (best < 0 || d[tau]! < d[best]!) best = tau;
+    return best >= 0 && d[best]! < HINT_THRESHOLD ? best : null;
+  }
+
+  /** YIN's d′(τ) for τ = 0…maxLag, with the newest window as the reference. */
+  #normalisedDifference(input: Float32Array): Float64Array {
+    const samples = this.#decimate(input);
+    const n = this.#fft.size;
+    const maxLag = this.#maxLag;
+    const window = this.#window;
+    const re = this.#re;
+    const im = this.#im;
+    // b: the newest window + maxLag samples (zeros where the buffer is shorter); a: its last
+    // `window` samples. Both go through one complex FFT as a + ib.
+    const length = window + maxLag;
+    const offset = 0;
+    re.fill(0);
+    im.fill(0);
+    for (let i = 0; i < length; i += 1) {
+      const at = offset + i;
+      const value = samples[at]!;
+      im[i] = value;
+      if (i >= maxLag) re[i - maxLag] = value;
+    }
+    this.#fft.transform(re, im);
+    // conj(A)·B, with A and B split out of Z = FFT(a + ib).
+    for (let k = 0; k <= n / 2; k += 1) {
+      const m = (n - k) % n;
+      const pr = re[k]!;
+      const pi = im[k]!;
+      const qr = re[m]!;
+      const qi = -im[m]!;
+      const ar = (pr + qr) / 2;
+      const ai = (pi + qi) / 2;
+      // B = (P − Q) / 2i
+      const br = (pi - qi) / 2;
+      const bi = -(pr - qr) / 2;
+      const cr = ar * br + ai * bi;
+      const ci = ar * bi - ai * br;
+      re[k] = cr;
+      im[k] = ci;
+      if (m !== k) {
+        re[m] = cr;
+        im[m] = -ci;
+      }
+    }
+    this.#fft.transform(re, im, true);
+    // re[k] = Σ a_j b_(j+k); the lag τ behind the window is k = maxLag − τ.
+    const d = this.#difference;
+    let energyA = 0;
+    for (let j = 0; j < window; j += 1) {
+      const at = offset + maxLag + j;
+      energyA += samples[at]! ** 2;
+    }
+    // Energy of b over [maxLag − τ, maxLag − τ + window), slid one sample per lag.
+    let energyB = energyA;
+    d[0] = 0;
+    for (let tau = 1; tau <= maxLag; tau += 1) {
+      const enter = offset + maxLag - tau;
+      const leave = offset + maxLag - tau + window;
+      energyB += samples[enter]! ** 2 - samples[leave]! ** 2;
+      d[tau] = Math.max(0, energyA + energyB - 2 * re[maxLag - tau]!);
+    }
+    let running = 0;
+    d[0] = 1;
+    for (let tau = 1; tau <= maxLag; tau += 1) {
+      running += d[tau]!;
+      d[tau] = running > 0 ? (d[tau]! * tau) / running : 1;
+    }
+    return d;
+  }
+
+  /**
+   * The newest samples at the first step's rate, low-passed against aliasing (a fourth-order
+   * Butterworth at 40 % of the lower rate), zeros where the buffer is shorter.
+   */
+  #decimate(samples: Float32Array): Float64Array {
+    const out = this.#decimated;
+    const factor = this.#decimation;
+    const count = out.length * factor;
+    const start = samples.length - count;
+    const chain = butterworthChain(0.4 / factor / 2);
+    for (let i = 0, o = 0; i < count; i += 1) {
+      const at = start + i;
+      const y = runChain(chain, at >= 0 ? samples[at]! : 0);
+      if ((i + 1) % factor === 0) out[o++] = y;
+    }
+    return out;
+  }
+
+  /** The period over many periods of the low-passed newest samples, and how alike they are. */
+  #refine(
+    samples: Float32Array,
+    coarseLag: number,
+  ): { readonly period: number; readonly clarity: number; readonly span: number } | null {
+    const cutoff = (LOWPASS_RATIO * this.sampleRate) / coarseLag;
+    const settle = Math.ceil((SETTLE_PERIODS * this.sampleRate) / cutoff);
+    const available = Math.min(samples.length, this.bufferSize) - settle;
+    const span = Math.min(available, Math.round(REFINE_PERIODS * coarseLag));
+    const periods = Math.max(1, Math.floor(span / 2 / coarseLag));
+    if (span < periods * coarseLag + coarseLag) return null;
+    const y = this.#lowpass(samples, span + settle, cutoff);
+    const end = span + settle;
+    // The low-passed signal is smooth: two dozen points a period sum it as well as all of them.
+    const stride = Math.max(1, Math.floor(coarseLag / 24));
+    const correlation = (lag: number) =>
+      normalisedCorrelation(y, end, end - span + lag, lag, stride);
+    // A few periods first, then all of them: each step's period places the next step's peak
+    // well within reach, however rough the first guess.
+    let period = coarseLag;
+    let clarity = 0;
+    for (const count of [Math.min(2, periods), Math.min(8, periods), periods]) {
+      const peak = correlationPeak(correlation, Math.round(count * period), period / 4);
+      period = peak.lag / count;
+      clarity = peak.value;
+    }
+    return { period, clarity, span };
+  }
+
+  /**
+   * The newest `count` samples, mean removed, through a fourth-order Butterworth low-pass (two
+   * biquads), into the scratch buffer from index 0.
+   */
+  #lowpass(samples: Float32Array, count: number, cutoff: number): Float64Array {
+    const out = this.#filtered;
+    const start = samples.length - count;
+    let mean = 0;
+    for (let i = 0; i < count; i += 1) mean += samples[start + i]!;
+    mean /= count;
+    for (let i = 0; i < count; i += 1) out[i] = samples[start + i]! - mean;
+    const chain = butterworthChain(Math.min(cutoff, this.sampleRate * 0.45) / this.sampleRate);
+    for (let i = 0; i < count; i += 1) out[i] = runChain(chain, out[i]!);
+    return out;
+  }
+}
+
+/**
+ * How much of the newest `count` samples lies at the fundamental of `period` and at its first
+ * three harmonics together: 1 for a pure tone at one of them, near 0 when they are missing. Goertzel filters under a Hann window.
+ */
+function harmonicShares(
+  samples: Float32Array,
+  count: number,
+  period: number,
+): { readonly fundamental: number; readonly low: number } {
+  const start = samples.length - count;
+  const c1 = 2 * Math.cos((2 * Math.PI) / period);
+  const c2 = 2 * Math.cos((4 * Math.PI) / period);
+  const c3 = 2 * Math.cos((6 * Math.PI) / period);
+  let [a1, a2, b1, b2, d1, d2] = [0, 0, 0, 0, 0, 0];
+  // The window's cosine by rotation, not by Math.cos for every sample.
+  const step = (2 * Math.PI) / count;
+  const [cosStep, sinStep] = [Math.cos(step), Math.sin(step)];
+  let [cos, sin] = [1, 0];
+  let windowSum = 0;
+  let windowSquares = 0;
+  let energy = 0;
+  for (let i = 0; i < count; i += 1) {
+    const w = 0.5 - 0.5 * cos;
+    [cos, sin] = [cos * cosStep - sin * sinStep, sin * cosStep + cos * sinStep];
+    const x = w * samples[start + i]!;
+    windowSum += w;
+    windowSquares += w * w;
+    energy += x * x;
+    const a0 = x + c1 * a1 - a2;
+    a2 = a1;
+    a1 = a0;
+    const b0 = x + c2 * b1 - b2;
+    b2 = b1;
+    b1 = b0;
+    const d0 = x + c3 * d1 - d2;
+    d2 = d1;
+    d1 = d0;
+  }
+  if (energy === 0) return { fundamental: 0, low: 0 };
+  // A pure tone of amplitude A gives A²(Σw)²/4 at its harmonic and A²·Σw²/2 of energy.
+  const scale = ((windowSum * windowSum) / 4) * ((2 * energy) / windowSquares);
+  const first = (a1 * a1 + a2 * a2 - c1 * a1 * a2) / scale;
+  const second = (b1 * b1 + b2 * b2 - c2 * b1 * b2) / scale;
+  const third = (d1 * d1 + d2 * d2 - c3 * d1 * d2) / scale;
+  return { fundamental: first, low: first + second + third };
+}
+
+/** Two biquad sections with their state: a fourth-order Butterworth low-pass. */
+type Biquad = {
+  b0: number;
+  a1: number;
+  a2: number;
+  x1: number;
+  x2: number;
+  y1: number;
+  y2: number;
+};
+
+/** A fresh low-pass at `cutoff` times the sample rate. */
+function butterworthChain(cutoff: number): Biquad[] {
+  const w = Math.tan(Math.PI * cutoff);
+  return [0.5411961, 1.306563].map((q) => {
+    const norm = 1 / (1 + w / q + w * w);
+    return {
+      b0: w * w * norm,
+      a1: 2 * (w * w - 1) * norm,
+      a2: (1 - w / q + w * w) * norm,
+      x1: 0,
+      x2: 0,
+      y1: 0,
+      y2: 0,
+    };
+  });
+}
+
+function runChain(chain: Biquad[], input: number): number {
+  let x = input;
+  for (const s of chain) {
+    const y = s.b0 * (x + 2 * s.x1 + s.x2) - s.a1 * s.y1 - s.a2 * s.y2;
+    s.x2 = s.x1;
+    s.x1 = x;
+    s.y2 = s.y1;
+    s.y1 = y;
+    x = y;
+  }
+  return x;
+}
+
+/** Σ y_j·y_(j−lag) / √(Σ y_j² · Σ y_(j−lag)²) over every `stride`-th j in [from, end). */
+function normalisedCorrelation(
+  y: Float64Array,
+  end: number,
+  from: number,
+  lag: number,
+  stride: number,
+): number {
+  let cross = 0;
+  let now = 0;
+  let then = 0;
+  for (let j = end - 1; j >= from; j -= stride) {
+    const a = y[j]!;
+    const b = y[j - lag]!;
+    cross += a * b;
+    now += a * a;
+    then += b * b;
+  }
+  const scale = Math.sqrt(now * then);
+  return scale > 0 ? cross / scale : 0;
+}
+
+/** The highest correlation near a lag, by climbing, then a parabola through the top. */
+function correlationPeak(
+  correlation: (lag: number) => number,
+  centre: number,
+  reach: number,
+): { readonly lag: number; readonly value: number } {
+  let best = centre;
+  let bestValue = correlation(best);
+  for (const step of [-1, 1]) {
+    let lag = best + step;
+    let value = correlation(lag);
+    while (value > bestValue && Math.abs(lag - centre) < reach) {
+      best = lag;
+      bestValue = value;
+      lag += step;
+      value = correlation(lag);
+    }
+  }
+  const before = correlation(best - 1);
+  const after = correlation(best + 1);
+  const curvature = before - 2 * bestValue + after;
+  const shift = curvature < 0 ? (0.5 * (before - after)) / curvature : 0;
+  return { lag: best + Math.max(-0.5, Math.min(0.5, shift)), value: bestValue };
+}
+
+/** The minimum of a sampled curve near an index, by a parabola through three points. */
+function parabolicMinimum(values: Float64Array, at: number): number {
+  if (at <= 0 || at >= values.length - 1) return at;
+  const before = values[at - 1]!;
+  const here = values[at]!;
+  const after = values[at + 1]!;
+  const curvature = before - 2 * here + after;
+  if (curvature <= 0) return at;
+  return at + Math.max(-0.5, Math.min(0.5, (0.5 * (before - after)) / curvature));
+}
