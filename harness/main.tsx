@@ -17,6 +17,8 @@ import { createRoot } from "react-dom/client";
 import type { HostValue } from "../src/platform/host-channel/host-protocol.ts";
 import { deviceFromQuery, deviceQuery } from "./device-settings.ts";
 import { HostController } from "./host-controller.ts";
+import { AppUpdates } from "./offline/app-updates.ts";
+import { SERVICE_WORKER_FILE } from "./offline/service-worker-file.ts";
 import { readHostSettings } from "./host-settings.ts";
 import { PluckSampler } from "./sampler.ts";
 import { TrafficLog } from "./traffic-log.ts";
@@ -32,6 +34,10 @@ function pageStorage(): Storage | null {
   }
 }
 
+// Only the production build has a service worker; the dev server serves every file fresh.
+const updates = AppUpdates.start(
+  import.meta.env.PROD ? new URL(SERVICE_WORKER_FILE, document.baseURI) : null,
+);
 const storage = pageStorage();
 const store = storage ?? { getItem: () => null };
 const moduleUrl = new URL("module.html", document.baseURI);
@@ -78,7 +84,13 @@ createRoot(document.getElementById("host")!).render(
   <StrictMode>
     <ThemeProvider theme={hostTheme}>
       <CssBaseline />
-      <ReferenceHost controller={controller} log={log} store={storeView} moduleUrl={moduleUrl} />
+      <ReferenceHost
+        controller={controller}
+        log={log}
+        store={storeView}
+        moduleUrl={moduleUrl}
+        updates={updates}
+      />
     </ThemeProvider>
   </StrictMode>,
 );

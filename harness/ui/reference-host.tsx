@@ -6,6 +6,7 @@
 import Chip from "@mui/material/Chip";
 import { useSyncExternalStore } from "react";
 import type { HostController } from "../host-controller.ts";
+import type { AppUpdates } from "../offline/app-updates.ts";
 import type { TrafficLog } from "../traffic-log.ts";
 import { BrandMark } from "./brand-mark.tsx";
 import { DevicePanel } from "./device-panel.tsx";
@@ -16,12 +17,14 @@ import { PhoneFrame } from "./phone-frame.tsx";
 import { StorePanel, type StoreSource } from "./store-panel.tsx";
 import { TrafficLogPanel } from "./traffic-log-panel.tsx";
 import { TuningConsole } from "./tuning-console.tsx";
+import { UpdateNotice } from "./update-notice.tsx";
 
 export interface ReferenceHostProps {
   readonly controller: HostController;
   readonly log: TrafficLog;
   readonly store: StoreSource;
   readonly moduleUrl: URL;
+  readonly updates: AppUpdates;
 }
 
 function ConnectPanel({ connectText }: { connectText: string | null }) {
@@ -37,7 +40,7 @@ function ConnectPanel({ connectText }: { connectText: string | null }) {
   );
 }
 
-export function ReferenceHost({ controller, log, store, moduleUrl }: ReferenceHostProps) {
+export function ReferenceHost({ controller, log, store, moduleUrl, updates }: ReferenceHostProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { device } = state;
   return (
@@ -46,7 +49,12 @@ export function ReferenceHost({ controller, log, store, moduleUrl }: ReferenceHo
         <BrandMark size={40} />
         <div className="page__title">
           <h1>Velmora Tuner</h1>
-          <p>Reference host — the web stand-in for the native tuner app</p>
+          <p>
+            Reference host — the web stand-in for the native tuner app ·{" "}
+            <span data-testid="host-build">
+              version {__APP_VERSION__}, build {__BUILD_NUMBER__}
+            </span>
+          </p>
         </div>
         <Chip
           className="page__status"
@@ -96,6 +104,7 @@ export function ReferenceHost({ controller, log, store, moduleUrl }: ReferenceHo
           <TrafficLogPanel log={log} />
         </div>
       </main>
+      <UpdateNotice updates={updates} languages={device.languages} />
     </div>
   );
 }
