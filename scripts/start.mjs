@@ -1,5 +1,6 @@
-// `npm start`: builds the catalogue, serves the module and its reference host with Vite's dev
-// server on 5173 or the next free port, and says where to open the host once it answers.
+// `npm start`: builds the catalogue and the app as users get it, service worker included, serves
+// the build on 5173 or the next free port, and says where to open the host once it answers.
+// `npm run dev` (`--dev`) serves the sources with Vite's dev server and hot reload instead.
 import { spawn, spawnSync } from "node:child_process";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
@@ -7,6 +8,7 @@ import { fileURLToPath } from "node:url";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const FIRST_PORT = 5173;
 const PORTS_TO_TRY = 50;
+const dev = process.argv.includes("--dev");
 
 console.log("Building the catalogue…");
 const catalogue = spawnSync("npm", ["run", "--silent", "catalogue"], {
@@ -22,7 +24,23 @@ if (catalogue.status !== 0) {
   process.exit(catalogue.status ?? 1);
 }
 
-/** Free on every loopback address the dev server may bind "localhost" to. */
+if (!dev) {
+  console.log("Building the app…");
+  const build = spawnSync(
+    process.execPath,
+    ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"],
+    {
+      cwd: root,
+      stdio: "inherit",
+    },
+  );
+  if (build.status !== 0) {
+    console.error("\nThe app did not build (the reason is above), so the server was not started.");
+    process.exit(build.status ?? 1);
+  }
+}
+
+/** Free on every loopback address the server may bind "localhost" to. */
 function isFree(port, host) {
   return new Promise((resolve) => {
     const probe = createServer();
@@ -46,12 +64,12 @@ const vite = spawn(
   process.execPath,
   [
     "node_modules/vite/bin/vite.js",
+    ...(dev ? [] : ["preview"]),
     "--port",
     String(port),
     "--strictPort",
     "--bypass-lock",
-    "--clearScreen",
-    "false",
+    ...(dev ? ["--clearScreen", "false"] : []),
   ],
   { cwd: root, stdio: "inherit" },
 );
@@ -64,8 +82,7 @@ for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
   });
 }
 vite.on("exit", (code, signal) => {
-  if (!stopping && code !== 0)
-    console.error(`\nThe dev server stopped (${signal ?? `exit ${code}`}).`);
+  if (!stopping && code !== 0) console.error(`\nThe server stopped (${signal ?? `exit ${code}`}).`);
   process.exit(code ?? 0);
 });
 
@@ -81,7 +98,7 @@ async function answers() {
 const deadline = Date.now() + 60_000;
 while (!(await answers())) {
   if (Date.now() > deadline) {
-    console.error(`\nThe dev server did not answer at ${url} within a minute.`);
+    console.error(`\nThe server did not answer at ${url} within a minute.`);
     vite.kill("SIGTERM");
     process.exit(1);
   }
@@ -94,6 +111,9 @@ console.log(
     "",
     `  ${line}`,
     "  Velmora Tuner — reference host",
+    dev
+      ? "  Dev server: hot reload, no service worker."
+      : "  Production build with its service worker: it works offline after the first visit.",
     "",
     `  Open  ${url}`,
     "",
