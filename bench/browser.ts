@@ -50,7 +50,7 @@ export function stop(server: ChildProcess): void {
 }
 
 /** A fresh profile: a new origin storage, as on a fresh install. */
-export async function freshProfile(): Promise<{
+export async function freshProfile(serviceWorkers: "allow" | "block" = "allow"): Promise<{
   context: BrowserContext;
   dispose: () => Promise<void>;
 }> {
@@ -58,6 +58,7 @@ export async function freshProfile(): Promise<{
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: (findChromium as () => string | null)() ?? undefined,
     headless: true,
+    serviceWorkers,
     args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
   return {

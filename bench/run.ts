@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { build, serve, stop } from "./browser.ts";
 import { firstOpen } from "./first-open.ts";
+import { offlineStart } from "./offline-start.ts";
 import { roundTrips } from "./round-trip.ts";
 import { tuningList } from "./tuning-list.ts";
 
@@ -19,6 +20,7 @@ try {
     firstOpen: await firstOpen(RUNS),
     hostCalls: await roundTrips(RUNS),
     tuningList: await tuningList(RUNS),
+    offlineStart: await offlineStart(RUNS),
   };
   mkdirSync("bench/results", { recursive: true });
   writeFileSync("bench/results/latest.json", JSON.stringify(results, null, 2) + "\n");
@@ -58,6 +60,8 @@ try {
     ],
     ["  10× / shipped", `${lists.tenfoldOverShipped.toFixed(2)}×`],
   );
+  for (const [way, ms] of Object.entries(results.offlineStart.warmStartToTuningShownMs))
+    rows.push([`warm start to tuning shown: ${way}`, `${ms.median.toFixed(1)} ms`]);
   console.log(`\nMedians of ${RUNS} runs (Chromium, persistent profile):`);
   for (const [name, value] of rows) console.log(`  ${name.padEnd(40)} ${value.padStart(10)}`);
   console.log("\nFull report: bench/results/latest.json");
