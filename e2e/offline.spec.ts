@@ -25,7 +25,8 @@ const OUT_DIR = process.env.VELMORA_OUT_DIR ?? "dist";
 const HALF_STEP_DOWN = [39, 44, 49, 54, 58, 63];
 
 /** What the worker must leave to the network: itself, the idle woff fonts, the Academy's media. */
-const NOT_PRECACHED = /^(sw\.js|workbox-[^/]+\.js)$|\.woff$|academy-feed\.json$|\.(mp4|webm)$/;
+const NOT_PRECACHED =
+  /^(sw\.js|workbox-[^/]+\.js)$|\.woff$|academy-feed\.json$|\.(mp4|webm)$|sample-content\/player\//;
 
 test("after one visit online, the host, the module, the list, its tones and a setting work offline", async ({
   baseURL,

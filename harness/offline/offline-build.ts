@@ -27,6 +27,8 @@ const NEVER_PRECACHED = [
   // its feed and videos are never cached, wherever a build puts sample ones.
   "**/academy-feed.json",
   "**/*.{mp4,webm,m4v,mov,m3u8,mpd}",
+  // The reference host's stand-ins for the video platform's stream manifests.
+  "**/sample-content/player/**",
 ];
 
 /** Chunks whose names carry Vite's content hash need no revision of their own. */
