@@ -22,6 +22,7 @@ import { SERVICE_WORKER_FILE } from "./offline/service-worker-file.ts";
 import { readHostSettings } from "./host-settings.ts";
 import { PluckSampler } from "./sampler.ts";
 import { TrafficLog } from "./traffic-log.ts";
+import { HostTuner } from "./tuner/host-tuner.ts";
 import { ReferenceHost } from "./ui/reference-host.tsx";
 import { storeSource } from "./ui/store-panel.tsx";
 import { hostTheme } from "./ui/theme.ts";
@@ -47,6 +48,7 @@ const sampler = new PluckSampler(
   () => readHostSettings(store).refFrequency,
   (line) => log.note(line),
 );
+const tuner = new HostTuner({ isTonePlaying: () => sampler.isSounding() });
 const controller = new HostController({
   device: deviceFromQuery(location.search, navigator.languages),
   moduleOrigin: moduleUrl.origin,
@@ -77,6 +79,7 @@ Object.assign(window, {
     outputSamples: () => sampler.outputSamples(),
     connectTexts: controller.connectTexts,
     moduleCall,
+    tuner: () => tuner.getSnapshot(),
   },
 });
 
@@ -90,6 +93,7 @@ createRoot(document.getElementById("host")!).render(
         store={storeView}
         moduleUrl={moduleUrl}
         updates={updates}
+        tuner={tuner}
       />
     </ThemeProvider>
   </StrictMode>,

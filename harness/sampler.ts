@@ -26,6 +26,8 @@ export class PluckSampler {
   #sounding: { source: AudioBufferSourceNode; gain: GainNode }[] = [];
   /** Every tone handed to the audio graph, for the log and for tests. */
   readonly played: PlayedTone[] = [];
+  /** performance.now() at which the last pluck asked for stops sounding. */
+  #soundingUntil = -Infinity;
 
   constructor(
     /** Reads the stored reference pitch at the moment of each call. */
@@ -50,6 +52,9 @@ export class PluckSampler {
       offset: i * SPACING,
     }));
     this.played.push(...tones);
+    // A call silences what sounded before it, so its own tones are all that is left.
+    const last = tones.at(-1);
+    this.#soundingUntil = performance.now() + (last ? last.offset + RING : RELEASE) * 1000;
     const context = this.#audio();
     if (context === null) {
       this.note("sampler: this browser has no Web Audio; nothing sounds");
@@ -61,6 +66,11 @@ export class PluckSampler {
     const bus = this.#bus(context);
     for (const tone of tones) this.#pluck(context, bus, tone, start + tone.offset);
     return tones;
+  }
+
+  /** Whether the reference tones are sounding now, so that the tuner does not listen to them. */
+  isSounding(): boolean {
+    return performance.now() < this.#soundingUntil;
   }
 
   #audio(): AudioContext | null {

@@ -18,6 +18,8 @@ export interface StringView {
   readonly name: string;
   readonly octave: number;
   readonly courseNumber: number | null;
+  /** The MIDI note the string is tuned to: (tone − 1) + 12 × (octave + 1), tone 1 being C. */
+  readonly midi: number;
 }
 
 export interface TuningView {
@@ -56,8 +58,16 @@ function stringView(tone: HostValue, index: number, isSharp: boolean): StringVie
     throw new TypeError(`${where} must be a map, not ${describeHostValue(tone)}`);
   const name = text(tone, isSharp ? "sharpName" : "flatName", where) ?? text(tone, "name", where);
   const octave = integer(tone, "octave", where);
-  if (name === null || octave === null) throw new TypeError(`${where} has no name or octave`);
-  return { name, octave, courseNumber: integer(tone, "courseNumber", where) };
+  const pitchClass = integer(tone, "tone", where);
+  if (name === null || octave === null || pitchClass === null) {
+    throw new TypeError(`${where} has no name, tone or octave`);
+  }
+  return {
+    name,
+    octave,
+    courseNumber: integer(tone, "courseNumber", where),
+    midi: pitchClass - 1 + 12 * (octave + 1),
+  };
 }
 
 export function tuningView(reply: HostValue, isSharp: boolean): TuningView {

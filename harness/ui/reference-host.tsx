@@ -8,6 +8,7 @@ import { useSyncExternalStore } from "react";
 import type { HostController } from "../host-controller.ts";
 import type { AppUpdates } from "../offline/app-updates.ts";
 import type { TrafficLog } from "../traffic-log.ts";
+import type { HostTuner } from "../tuner/host-tuner.ts";
 import { BrandMark } from "./brand-mark.tsx";
 import { DevicePanel } from "./device-panel.tsx";
 import { HostTunerScreen } from "./host-tuner-screen.tsx";
@@ -25,6 +26,7 @@ export interface ReferenceHostProps {
   readonly store: StoreSource;
   readonly moduleUrl: URL;
   readonly updates: AppUpdates;
+  readonly tuner: HostTuner;
 }
 
 function ConnectPanel({ connectText }: { connectText: string | null }) {
@@ -40,7 +42,14 @@ function ConnectPanel({ connectText }: { connectText: string | null }) {
   );
 }
 
-export function ReferenceHost({ controller, log, store, moduleUrl, updates }: ReferenceHostProps) {
+export function ReferenceHost({
+  controller,
+  log,
+  store,
+  moduleUrl,
+  updates,
+  tuner,
+}: ReferenceHostProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const { device } = state;
   return (
@@ -82,6 +91,7 @@ export function ReferenceHost({ controller, log, store, moduleUrl, updates }: Re
               connected={state.connected}
               hidden={state.moduleShown}
               onOpen={() => controller.openModule()}
+              tuner={tuner}
             />
             <ModuleFrame
               page={state.page}
