@@ -20,6 +20,7 @@ import {
   serveBuild,
   stopServer,
 } from "./support/offline-app.ts";
+import { stringWav } from "./support/wav.ts";
 
 const OUT_DIR = process.env.VELMORA_OUT_DIR ?? "dist";
 const HALF_STEP_DOWN = [39, 44, 49, 54, 58, 63];
@@ -28,10 +29,11 @@ const HALF_STEP_DOWN = [39, 44, 49, 54, 58, 63];
 const NOT_PRECACHED =
   /^(sw\.js|workbox-[^/]+\.js)$|\.woff$|academy-feed\.json$|\.(mp4|webm)$|sample-content\/player\//;
 
-test("after one visit online, the host, the module, the list, its tones and a setting work offline", async ({
+test("after one visit online, the host and its tuner, the module, the list, its tones and a setting work offline", async ({
   baseURL,
 }) => {
-  const { page, context, close } = await persistentProfile(baseURL!);
+  const microphone = stringWav("offline-a2-sharp-12", 110, 12);
+  const { page, context, close } = await persistentProfile(baseURL!, { microphone });
   try {
     const host = new HostScreen(page);
     await host.open();
@@ -56,6 +58,9 @@ test("after one visit online, the host, the module, the list, its tones and a se
     await page.reload();
     await host.connected();
     await expect(host.tuningName()).toHaveText("Standard");
+    await page.getByRole("button", { name: "Start tuner" }).click();
+    await expect(page.getByTestId("tuner-note")).toHaveText("A2", { timeout: 5000 });
+    await page.getByRole("button", { name: "Stop tuner" }).click();
 
     await host.openModule();
     await host.openTuningList();

@@ -20,13 +20,25 @@ export interface Profile {
   readonly close: () => Promise<void>;
 }
 
-export async function persistentProfile(baseURL: string): Promise<Profile> {
+/** A profile of its own; `microphone` names a WAV file that the fake microphone plays. */
+export async function persistentProfile(
+  baseURL: string,
+  { microphone }: { microphone?: string } = {},
+): Promise<Profile> {
   const dir = mkdtempSync(join(tmpdir(), "velmora-offline-"));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: (findChromium as () => string | null)() ?? undefined,
     headless: true,
     baseURL,
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...(microphone
+        ? ["--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${microphone}`]
+        : []),
+    ],
+    permissions: microphone ? ["microphone"] : [],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {
