@@ -18,12 +18,19 @@ import {
   type Localization,
 } from "@mui/material/locale";
 import type { SupportedLocale } from "../l10n/index.ts";
+import { OUTLINE } from "../screens/outline.ts";
 
 export const APP_TITLE = "Velmora Tuner";
 
 /** 0xFF3C5085 and 0xFF74C8B5 as ARGB. */
 export const PRIMARY_COLOR = "#3c5085";
 export const ACCENT_COLOR = "#74c8b5";
+
+/**
+ * Material's least touch target. MUI draws icon buttons, radios, switches, small floating buttons
+ * and text buttons smaller (40, 42, 38, 40 and 37 pixels).
+ */
+export const TOUCH_TARGET = 48;
 
 /**
  * Our locales carry no country, so each takes the pack of its most widely spoken variety;
@@ -45,6 +52,11 @@ const componentTexts: Readonly<Record<SupportedLocale, Localization>> = {
 export function appTheme(locale: SupportedLocale): Theme {
   return createTheme(
     {
+      // A solid ring in the primary colour (7.8 : 1 on white), ringed in white on the app bars,
+      // in place of MUI's pale ripple halo, which reached 1.4 : 1.
+      focusVisible: true,
+      // Transitions and ripples stop when the device asks for reduced motion.
+      motion: { reducedMotion: "system" },
       palette: {
         mode: "light",
         primary: { main: PRIMARY_COLOR },
@@ -63,7 +75,35 @@ export function appTheme(locale: SupportedLocale): Theme {
               paddingTop: "env(safe-area-inset-top)",
               paddingLeft: "env(safe-area-inset-left)",
               paddingRight: "env(safe-area-inset-right)",
+              // A page's heading takes the focus when the page opens; from the keyboard it shows.
+              "& h1:focus": { outline: "none" },
+              "& h1:focus-visible": { outline: "2px solid currentColor", outlineOffset: 2 },
             },
+          },
+        },
+        // The pulsing ripple on focus is dropped: the ring says where the focus is.
+        MuiButton: {
+          defaultProps: { disableFocusRipple: true },
+          styleOverrides: { root: { minHeight: TOUCH_TARGET } },
+        },
+        MuiIconButton: {
+          defaultProps: { disableFocusRipple: true },
+          styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
+        },
+        MuiFab: {
+          defaultProps: { disableFocusRipple: true },
+          styleOverrides: { sizeSmall: { width: TOUCH_TARGET, height: TOUCH_TARGET } },
+        },
+        MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+        // The switch's own box grows to 48 high (68 wide) with its track and thumb unchanged;
+        // the thumb moves by the same 20 pixels. MUI's track of 38 % black gave 2.7 : 1 on white.
+        MuiSwitch: {
+          styleOverrides: {
+            root: { width: 68, height: TOUCH_TARGET, padding: 17 },
+            switchBase: { padding: 14 },
+            track: { opacity: 1, backgroundColor: OUTLINE },
+            // A white thumb on a white page shows its edge.
+            thumb: { borderColor: OUTLINE },
           },
         },
       },

@@ -9,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import { useId, type ReactNode } from "react";
 import { useAppStrings, useMessageLocale } from "../l10n/index.ts";
 import { useTuningModel } from "../state/model-scope.tsx";
+import { OUTLINE } from "./outline.ts";
 import { selectionClick } from "./selection-click.ts";
 
 export type Sign = "sharp" | "flat";
@@ -35,11 +36,11 @@ export function SignButton({
       onClick={onPress}
       sx={{
         borderRadius: "2px",
-        border: "1px solid rgba(0, 0, 0, 0.12)",
+        border: `1px solid ${OUTLINE}`,
         minWidth: 128,
         ...(selected
           ? { color: "rgba(255, 255, 255, 0.87)", fontWeight: 500 }
-          : { color: "text.primary", "&:hover": { border: "1px solid rgba(0, 0, 0, 0.12)" } }),
+          : { color: "text.primary", "&:hover": { border: `1px solid ${OUTLINE}` } }),
       }}
     >
       {label}
