@@ -1,7 +1,8 @@
 /**
  * The start routine that the host bridge runs on every "attachToActivity". The first call makes
  * the React root; every call renders the same tree into it, which React reconciles with what is
- * mounted, so a repeated attach keeps the model and every screen's state.
+ * mounted, so a repeated attach keeps the model and every screen's state. The shown page's heading
+ * takes the focus each time, as the host hands the focus to the module when it shows it.
  */
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
@@ -11,6 +12,7 @@ import { obtainPreferences } from "../platform/preferences.ts";
 import { TuningModelScope } from "../state/model-scope.tsx";
 import { TuningModel } from "../state/tuning-model.ts";
 import { AppRoot } from "./app-root.tsx";
+import { focusPageHeading, shownPage } from "./page-heading.ts";
 import "./fonts.ts";
 
 const ROOT_ELEMENT_ID = "root";
@@ -28,7 +30,13 @@ function container(): HTMLElement {
 }
 
 export function mountApp(_ignored: string): void {
+  const first = root === null;
   root ??= createRoot(container());
+  // The first drawing focuses its home page itself; later ones find their page already drawn.
+  if (!first) {
+    const page = shownPage();
+    if (page !== null) focusPageHeading(page);
+  }
   root.render(
     createElement(TuningModelScope, { create: createTuningModel }, createElement(AppRoot)),
   );

@@ -7,6 +7,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useAppStrings } from "../l10n/index.ts";
+import { AppBarTitle } from "../screens/app-bar-title.tsx";
 import { BackButton } from "../screens/back-button.tsx";
 
 export type PageTitleKey = "instrument" | "tuning" | "addFavoritePageTitle" | "addCustomTuning";
@@ -24,9 +25,7 @@ export function PlaceholderPage({ title, subtitle = null }: PlaceholderPageProps
       <AppBar position="static">
         <Toolbar>
           <BackButton />
-          <Typography variant="h6" component="h1" noWrap>
-            {strings[title]()}
-          </Typography>
+          <AppBarTitle>{strings[title]()}</AppBarTitle>
         </Toolbar>
       </AppBar>
       <main>

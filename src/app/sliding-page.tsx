@@ -1,11 +1,14 @@
 /**
  * One page of the route stack: opaque, over the whole area, sliding up from the bottom edge when
  * it opens and back down when it closes. Only the top page is interactive; the pages underneath
- * stay mounted, and so keep their state, but are inert.
+ * stay mounted, and so keep their state, but are inert. With reduced motion asked for, pages
+ * appear and go at once.
  */
 import Box from "@mui/material/Box";
 import { useLayoutEffect, useRef, type ReactNode, type Ref } from "react";
 import type { PageRoute } from "./generate-route.tsx";
+import { prefersReducedMotion } from "../screens/reduced-motion.ts";
+import { focusPageHeading } from "./page-heading.ts";
 import { RouteErrorBoundary } from "./route-error-boundary.tsx";
 
 /** Offsets in page heights: from one page down to in place. */
@@ -76,27 +79,28 @@ export function SlidingPage({
     const element = frame.current;
     if (element === null) return;
     const slide = element.animate(SLIDE, {
-      duration: route.transitionDurationMs,
+      duration: prefersReducedMotion() ? 0 : route.transitionDurationMs,
       easing: route.easing,
       fill: "backwards",
     });
     opening.current = slide;
-    element.focus({ preventScroll: true });
+    focusPageHeading(element);
     return () => slide.cancel();
   }, [route]);
 
   useLayoutEffect(() => {
     const element = frame.current;
     if (!leaving || element === null) return;
+    const still = prefersReducedMotion();
     const slide = element.animate(SLIDE, {
-      duration: route.reverseTransitionDurationMs,
+      duration: still ? 0 : route.reverseTransitionDurationMs,
       easing: route.easing,
       direction: "reverse",
       fill: "forwards",
     });
     // Closed while still opening: go back down from where it is, not from the top.
     const open = opening.current;
-    if (open !== null && open.playState !== "finished") {
+    if (!still && open !== null && open.playState !== "finished") {
       const elapsed = Number(open.currentTime ?? 0);
       slide.currentTime =
         route.reverseTransitionDurationMs * (1 - elapsed / route.transitionDurationMs);
