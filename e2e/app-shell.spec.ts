@@ -34,7 +34,7 @@ test.describe("start-up", () => {
 
     await host.attach();
     await expect(host.title()).toHaveText("Settings");
-    await expect(host.tab("Settings")).toHaveClass(/Mui-selected/);
+    await expect(host.tab("Settings")).toHaveAttribute("aria-selected", "true");
     await expect(host.floatingButton()).toHaveCount(0);
     // The Settings tab's first build made the model, whose initial load found tuning 1.
     const tab = host.ui.locator("[data-page=home] main");
@@ -86,7 +86,7 @@ test.describe("start-up", () => {
 
     await host.attach();
     await expect(host.title()).toHaveText("Favorites");
-    await expect(host.tab("Favorites")).toHaveClass(/Mui-selected/);
+    await expect(host.tab("Favorites")).toHaveAttribute("aria-selected", "true");
     expect(await favoritesBody?.evaluate((node) => node.isConnected)).toBe(true);
 
     await host.tab("Settings").click();
@@ -131,7 +131,7 @@ test.describe("home page", () => {
     ] as const) {
       await host.tab(tab).click();
       await expect(host.title()).toHaveText(tab);
-      await expect(host.tab(tab)).toHaveClass(/Mui-selected/);
+      await expect(host.tab(tab)).toHaveAttribute("aria-selected", "true");
       await expect(host.floatingButton()).toHaveCount(hasButton ? 1 : 0);
     }
     await expect(host.floatingButton().getByRole("button", { name: "Add" })).toBeVisible();
@@ -256,7 +256,7 @@ test.describe("languages", () => {
       await expect(host.ui.locator("html")).toHaveAttribute("lang", "en");
       await host.setBrowserLanguages(["sv-SE", "en-US"]);
       await expect(host.title()).toHaveText("Favoriter");
-      await expect(host.tab("Favoriter")).toHaveClass(/Mui-selected/);
+      await expect(host.tab("Favoriter")).toHaveAttribute("aria-selected", "true");
       await expect(host.ui.locator("html")).toHaveAttribute("lang", "sv");
       await expect(host.ui.getByRole("button", { name: "Stäng" })).toBeVisible();
     });
@@ -356,7 +356,7 @@ test.describe("navigator", () => {
     await finishSlide(frame, 0);
     await expect(host.title()).toHaveText("Tuning");
     await expect(host.ui.locator("[data-page=home]")).toHaveAttribute("inert", "");
-    await expect(host.ui.locator("[data-page=route]")).toBeFocused();
+    await expect(host.ui.locator("[data-page=route] h1")).toBeFocused();
 
     await host.ui.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => heldCount(frame)).toBe(2);
@@ -400,7 +400,7 @@ test.describe("navigator", () => {
     expect(await favoritesBody?.evaluate((node) => node.isConnected)).toBe(true);
 
     // The page's own back button leaves no history entry behind to close a page twice.
-    await host.ui.locator("[data-page=home] nav").getByRole("button", { name: "Settings" }).click();
+    await host.tab("Settings").click();
     await host.ui.locator("[data-row=instrument]").click();
     await expect(host.title()).toHaveText("Instrument");
     await host.ui.getByRole("button", { name: "Back" }).click();

@@ -332,7 +332,7 @@ test.describe("accessibility", () => {
     await expect(s.switchOf("Show cent offset")).toBeVisible();
     const reached: string[] = [];
     await host.ui.getByRole("button", { name: "Close" }).focus();
-    for (let i = 0; i < 14; i += 1) {
+    for (let i = 0; i < 12; i += 1) {
       await page.keyboard.press("Tab");
       reached.push(
         await host.ui
@@ -347,7 +347,8 @@ test.describe("accessibility", () => {
           ),
       );
     }
-    expect(reached.slice(0, 11)).toEqual([
+    // The tab bar is one stop: its selected tab.
+    expect(reached).toEqual([
       "instrument",
       "tuning",
       "SHARP (♯)",
@@ -359,6 +360,7 @@ test.describe("accessibility", () => {
       "_highlightCourse",
       "About · Velmora",
       "Restore defaults",
+      "Settings",
     ]);
 
     // Space toggles a switch, Enter presses a button and opens a row's page.

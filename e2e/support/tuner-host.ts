@@ -233,9 +233,9 @@ export class TunerHost {
     return this.ui.locator("[data-page]:not([inert]) h1");
   }
 
-  /** An item of the home page's tab bar. */
+  /** A tab of the home page's tab bar. */
   tab(name: string) {
-    return this.ui.locator("[data-page=home] nav").getByRole("button", { name, exact: true });
+    return this.ui.locator("[data-page=home]").getByRole("tab", { name, exact: true });
   }
 
   floatingButton() {

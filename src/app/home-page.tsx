@@ -1,7 +1,8 @@
 /**
  * The first page: a top bar with the close button and the shown tab's title, the tab's content
  * and floating button, and the bottom bar that switches tabs. Only the selected tab's content is
- * mounted, so leaving a tab discards its screen state.
+ * mounted, so leaving a tab discards its screen state. The bar is a list of tabs: one stop of the
+ * Tab key, the arrow keys move between the tabs and show each, and the selected one says so.
  */
 import CloseIcon from "@mui/icons-material/Close";
 import AppBar from "@mui/material/AppBar";
@@ -11,15 +12,39 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
-import { useState, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { useAppStrings, useToolkitTexts } from "../l10n/index.ts";
 import { device } from "../platform/device.ts";
 import { screenDismissal } from "../platform/screen-dismissal.ts";
+import { AppBarTitle } from "../screens/app-bar-title.tsx";
+import { shownMessage } from "../screens/english-text.tsx";
 import { HomeScaffoldContext, type HomeScaffold } from "../screens/home-tab.ts";
 import { HomeSnackBar } from "./home-snack-bar.tsx";
 import { homeTabs, offeredTabs } from "./home-tabs.tsx";
+import { focusPageHeading } from "./page-heading.ts";
 import { SnackBarQueue } from "./snack-bar-queue.ts";
+
+/** The index a key moves the selection to among `count` tabs, or null for another key. */
+function tabAfterKey(key: string, selected: number, count: number): number | null {
+  if (key === "ArrowRight") return (selected + 1) % count;
+  if (key === "ArrowLeft") return (selected - 1 + count) % count;
+  if (key === "Home") return 0;
+  if (key === "End") return count - 1;
+  return null;
+}
+
+/** Labels at a large text size wrap in their own third of the bar instead of running together. */
+const TAB_STYLE = {
+  minWidth: 0,
+  px: 0.5,
+  py: 1,
+  "& .MuiBottomNavigationAction-label": {
+    whiteSpace: "normal",
+    overflowWrap: "anywhere",
+    lineHeight: 1.2,
+    textAlign: "center",
+  },
+} as const;
 
 function dismissScreen(): void {
   // The module goes on running behind the host's screen; nothing is stopped or saved here.
@@ -39,26 +64,47 @@ export function HomePage(): ReactNode {
   const items = offeredTabs(device().isIOS());
   const shown = homeTabs[selectedTab];
   const Tab = shown?.tab;
+  const ids = useId();
+  const tabId = (key: string) => `${ids}-tab-${key}`;
+  const panelId = `${ids}-panel`;
+  const bar = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    const page = bar.current?.closest<HTMLElement>("[data-page]");
+    if (page) focusPageHeading(page);
+  }, []);
+
+  const moveByKey = (event: KeyboardEvent<HTMLElement>) => {
+    const next = tabAfterKey(event.key, selectedTab, items.length);
+    if (next === null) return;
+    event.preventDefault();
+    setSelectedTab(next);
+    event.currentTarget.querySelectorAll<HTMLElement>("[role=tab]")[next]?.focus();
+  };
 
   return (
     <HomeScaffoldContext value={scaffold}>
-      <AppBar position="static">
+      <AppBar position="static" ref={bar}>
         <Toolbar>
           <IconButton
             edge="start"
             aria-label={toolkit.close}
             onClick={dismissScreen}
-            sx={{ color: "common.white", p: 1, mr: 2 }}
+            sx={{ color: "common.white", mr: 2 }}
           >
             <CloseIcon sx={{ fontSize: 24 }} />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            {shown?.title(strings) ?? ""}
-          </Typography>
+          <AppBarTitle>{shown === undefined ? "" : shownMessage(strings, shown.title)}</AppBarTitle>
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        <Box data-slot="tab-body" sx={{ position: "absolute", inset: 0, overflowY: "auto" }}>
+        <Box
+          data-slot="tab-body"
+          id={panelId}
+          role="tabpanel"
+          aria-labelledby={shown === undefined ? undefined : tabId(shown.key)}
+          sx={{ position: "absolute", inset: 0, overflowY: "auto" }}
+        >
           {/* Keyed by index: another tab's content is a new tree, never a reused one. */}
           {Tab !== undefined && <Tab key={selectedTab} />}
         </Box>
@@ -66,16 +112,25 @@ export function HomePage(): ReactNode {
       </Box>
       <Paper component="nav" square elevation={8} sx={{ pb: "env(safe-area-inset-bottom)" }}>
         <BottomNavigation
+          role="tablist"
           showLabels
           value={selectedTab}
           onChange={(_event, index: number) => setSelectedTab(index)}
+          onKeyDown={moveByKey}
+          sx={{ height: "auto", minHeight: 56 }}
         >
           {items.map(({ key, title, Icon }, index) => (
             <BottomNavigationAction
               key={key}
               value={index}
-              label={title(strings)}
+              role="tab"
+              id={tabId(key)}
+              aria-selected={index === selectedTab}
+              aria-controls={panelId}
+              tabIndex={index === selectedTab ? 0 : -1}
+              label={shownMessage(strings, title)}
               icon={<Icon sx={{ fontSize: 24 }} />}
+              sx={TAB_STYLE}
             />
           ))}
         </BottomNavigation>

@@ -4,23 +4,24 @@ import SchoolIcon from "@mui/icons-material/School";
 import SettingsIcon from "@mui/icons-material/Settings";
 import type SvgIcon from "@mui/material/SvgIcon";
 import { AcademyTab } from "../academy/academy-tab.tsx";
-import type { AppStrings } from "../l10n/index.ts";
 import { FavoritesTab } from "../screens/favorites-tab.tsx";
+import type { FixedMessageKey } from "../screens/english-text.tsx";
 import type { HomeTab } from "../screens/home-tab.ts";
 import { SettingsTab } from "../screens/settings-tab.tsx";
 
 export interface HomeTabEntry {
   /** The tab's value key. */
   readonly key: "settings" | "favorites" | "academy";
-  readonly title: (strings: AppStrings) => string;
+  /** The message of its title. */
+  readonly title: FixedMessageKey;
   readonly Icon: typeof SvgIcon;
   readonly tab: HomeTab;
 }
 
 export const homeTabs = [
-  { key: "settings", title: (s) => s.settingsTitle(), Icon: SettingsIcon, tab: SettingsTab },
-  { key: "favorites", title: (s) => s.favoritesTitle(), Icon: FavoriteIcon, tab: FavoritesTab },
-  { key: "academy", title: (s) => s.academyTitle(), Icon: SchoolIcon, tab: AcademyTab },
+  { key: "settings", title: "settingsTitle", Icon: SettingsIcon, tab: SettingsTab },
+  { key: "favorites", title: "favoritesTitle", Icon: FavoriteIcon, tab: FavoritesTab },
+  { key: "academy", title: "academyTitle", Icon: SchoolIcon, tab: AcademyTab },
 ] as const satisfies readonly HomeTabEntry[];
 
 /** The tabs the bar offers: the Academy is not offered on iOS. */
