@@ -64,7 +64,7 @@ test("after one visit online, the host and its tuner, the module, the list, its 
 
     await host.openModule();
     await host.openTuningList();
-    await host.tuningRow(2).getByRole("button").last().click();
+    await host.tuningRow(2).getByRole("radio").click();
     await expect(host.tuningRow(2).getByRole("radio")).toBeChecked();
     await expect.poll(() => host.played()).toEqual(HALF_STEP_DOWN);
     await host.module
@@ -253,10 +253,9 @@ test.describe("a new build", () => {
       await expectControlled(page);
       await host.openModule();
       await host.openTuningList();
-      await host.tuningRow(1).getByRole("button", { name: "Add to favorites" }).click();
-      await expect(
-        host.tuningRow(1).getByRole("button", { name: "Remove from favorites" }),
-      ).toBeVisible();
+      const heart = host.tuningRow(1).getByRole("button", { name: /^Favorite: / });
+      await heart.click();
+      await expect(heart).toHaveAttribute("aria-pressed", "true");
       await host.module
         .locator("[data-page]:not([inert])")
         .getByRole("button", { name: "Back" })

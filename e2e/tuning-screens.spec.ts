@@ -32,9 +32,10 @@ async function openTunings(host: TunerHost): Promise<void> {
 
 async function openAddFavorite(host: TunerHost): Promise<void> {
   await host.tab("Favorites").click();
-  // From the keyboard, as the pointer opens and closes the speed dial by passing over it: the
-  // button opens it on focus, the arrow walks up to the second action.
+  // From the keyboard, as the pointer opens and closes the speed dial by passing over it: Enter
+  // opens it, the arrow walks up to the second action.
   await host.ui.locator("[data-slot=floating-button]").getByRole("button", { name: "Add" }).focus();
+  await host.page.keyboard.press("Enter");
   await host.page.keyboard.press("ArrowUp");
   await host.page.keyboard.press("ArrowUp");
   const item = host.ui.getByRole("menuitem", { name: "Add from library" });
@@ -147,7 +148,7 @@ test.describe("instrument list", () => {
       await expect.poll(async () => rowCount(host, "instrumentView")).toBe(keep(query).length);
       check(await host.rowsWithHeaders("instrumentView"), await rowCount(host, "instrumentView"));
     }
-    await expect(host.top().locator("main")).toHaveText("");
+    await expect(host.top().locator("main").getByRole("status")).toHaveText("No matches");
     await host.top().getByRole("button", { name: "Clear search" }).click();
     expect(await rowCount(host, "instrumentView")).toBe(named.length);
   });
@@ -241,14 +242,14 @@ test.describe("tuning list", () => {
   }) => {
     const host = await TunerHost.open(page);
     await openTunings(host);
-    const heart = host.tuningRow(1).getByRole("button", { name: "Add to favorites" });
+    const first = await host.tuning(1);
+    const heart = host.tuningRow(1).getByRole("button", { name: `Favorite: ${first.sharpName}` });
     await expect(heart).toHaveAttribute("aria-pressed", "false");
     await heart.click();
-    const filled = host.tuningRow(1).getByRole("button", { name: "Remove from favorites" });
-    await expect(filled).toHaveAttribute("aria-pressed", "true");
+    await expect(heart).toHaveAttribute("aria-pressed", "true");
     expect((await host.tuning(1)).isFavorite).toBe(true);
-    await filled.click();
-    await expect(heart).toBeVisible();
+    await heart.click();
+    await expect(heart).toHaveAttribute("aria-pressed", "false");
     expect((await host.tuning(1)).isFavorite).toBe(false);
     await expect(host.tuningRow(1)).toBeVisible();
   });
@@ -335,7 +336,10 @@ test.describe("add-favourite list", () => {
   }) => {
     const host = await TunerHost.open(page);
     await openTunings(host);
-    await host.tuningRow(1).getByRole("button", { name: "Add to favorites" }).click();
+    await host
+      .tuningRow(1)
+      .getByRole("button", { name: /^Favorite: / })
+      .click();
     await expect.poll(async () => (await host.tuning(1)).isFavorite).toBe(true);
     await host.back();
     // The catalogue is read now, while tuning 1 is a favourite, and kept.
@@ -343,7 +347,10 @@ test.describe("add-favourite list", () => {
     await host.back();
     await host.tab("Settings").click();
     await openTunings(host);
-    await host.tuningRow(1).getByRole("button", { name: "Remove from favorites" }).click();
+    await host
+      .tuningRow(1)
+      .getByRole("button", { name: /^Favorite: /, pressed: true })
+      .click();
     await expect.poll(async () => (await host.tuning(1)).isFavorite).toBe(false);
     await host.back();
 
@@ -377,8 +384,6 @@ test.describe("accessibility", () => {
     await page.keyboard.press("Tab");
     await expect(top.getByRole("button", { name: "Search" })).toBeFocused();
     await page.keyboard.press("Enter");
-    await expect(top.getByRole("button", { name: "Clear search" })).toBeFocused();
-    await page.keyboard.press("Shift+Tab");
     await expect(top.getByRole("searchbox")).toBeFocused();
     const second = await host
       .list("tuningsView")
@@ -388,16 +393,15 @@ test.describe("accessibility", () => {
     const target = await host.tuning(Number(second));
     await page.keyboard.type(target.name);
     await expect(host.tuningRow(target.id)).toBeVisible();
-    // Out of the bar into the rows: the heart, the tile, the radio.
+    // Out of the bar into the rows: the heart, then the tile, which is the row's radio.
     await page.keyboard.press("Tab");
     await page.keyboard.press("Tab");
-    await expect(top.getByRole("button", { name: "Add to favorites" }).first()).toBeFocused();
+    await expect(top.getByRole("button", { name: `Favorite: ${target.sharpName}` })).toBeFocused();
     await page.keyboard.press("Tab");
+    await expect(host.tuningRow(target.id).getByRole("radio")).toBeFocused();
     await page.keyboard.press("Enter");
     await expect(host.tuningRow(target.id).getByRole("radio")).toBeChecked();
     await expect.poll(() => host.playedTones()).toEqual([midiNotes(target)]);
-    await page.keyboard.press("Tab");
-    await expect(host.tuningRow(target.id).getByRole("radio")).toBeFocused();
 
     await top.getByRole("button", { name: "Clear search" }).press("Enter");
     await expect(top.getByRole("button", { name: "Search" })).toBeFocused();

@@ -15,4 +15,4 @@ export type { MessageKey } from "./messages/en.ts";
 export { englishOnlyKeys, type EnglishOnlyKey } from "./messages/translated-messages.ts";
 export { makersSiteHost } from "./site-domain.ts";
 export { supportedLocales, type SupportedLocale } from "./supported-locales.ts";
-export { toolkitTexts, type ToolkitTextKey, type ToolkitTexts } from "./toolkit-texts.ts";
+export { toolkitTexts, withName, type ToolkitTextKey, type ToolkitTexts } from "./toolkit-texts.ts";

@@ -15,8 +15,8 @@ const englishToolkitTexts = {
   delete: "Delete",
   edit: "Edit",
   add: "Add",
-  favorite: "Add to favorites",
-  unfavorite: "Remove from favorites",
+  favoriteTuning: "Favorite: {name}",
+  addedToFavorites: "{name} added to favorites",
   more: "More options",
   decrease: "Decrease",
   increase: "Increase",
@@ -26,10 +26,17 @@ const englishToolkitTexts = {
   retry: "Try again",
   loading: "Loading…",
   somethingWentWrong: "Something went wrong",
+  noMatches: "No matches",
+  heart: "heart",
 };
 
 export type ToolkitTextKey = keyof typeof englishToolkitTexts;
 export type ToolkitTexts = Readonly<Record<ToolkitTextKey, string>>;
+
+/** A toolkit text with the name it is about in place of its "{name}". */
+export function withName(text: string, name: string): string {
+  return text.replace("{name}", () => name);
+}
 
 export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
   en: englishToolkitTexts,
@@ -43,8 +50,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     delete: "Eliminar",
     edit: "Editar",
     add: "Añadir",
-    favorite: "Añadir a favoritos",
-    unfavorite: "Quitar de favoritos",
+    favoriteTuning: "Favorito: {name}",
+    addedToFavorites: "{name} añadida a favoritos",
     more: "Más opciones",
     decrease: "Disminuir",
     increase: "Aumentar",
@@ -54,6 +61,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     retry: "Reintentar",
     loading: "Cargando…",
     somethingWentWrong: "Algo ha salido mal",
+    noMatches: "Sin resultados",
+    heart: "corazón",
   },
   fr: {
     back: "Retour",
@@ -65,8 +74,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     delete: "Supprimer",
     edit: "Modifier",
     add: "Ajouter",
-    favorite: "Ajouter aux favoris",
-    unfavorite: "Retirer des favoris",
+    favoriteTuning: "Favori : {name}",
+    addedToFavorites: "{name} ajouté aux favoris",
     more: "Plus d’options",
     decrease: "Diminuer",
     increase: "Augmenter",
@@ -76,6 +85,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     retry: "Réessayer",
     loading: "Chargement…",
     somethingWentWrong: "Une erreur s’est produite",
+    noMatches: "Aucun résultat",
+    heart: "cœur",
   },
   hi: {
     back: "वापस",
@@ -87,8 +98,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     delete: "मिटाएँ",
     edit: "संपादित करें",
     add: "जोड़ें",
-    favorite: "पसंदीदा में जोड़ें",
-    unfavorite: "पसंदीदा से हटाएँ",
+    favoriteTuning: "पसंदीदा: {name}",
+    addedToFavorites: "{name} पसंदीदा में जोड़ा गया",
     more: "और विकल्प",
     decrease: "घटाएँ",
     increase: "बढ़ाएँ",
@@ -98,6 +109,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     retry: "फिर से कोशिश करें",
     loading: "लोड हो रहा है…",
     somethingWentWrong: "कुछ गड़बड़ हो गई",
+    noMatches: "कोई मिलान नहीं मिला",
+    heart: "दिल",
   },
   id: {
     back: "Kembali",
@@ -109,8 +122,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     delete: "Hapus",
     edit: "Ubah",
     add: "Tambah",
-    favorite: "Tambahkan ke favorit",
-    unfavorite: "Hapus dari favorit",
+    favoriteTuning: "Favorit: {name}",
+    addedToFavorites: "{name} ditambahkan ke favorit",
     more: "Opsi lainnya",
     decrease: "Turunkan",
     increase: "Naikkan",
@@ -120,6 +133,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     retry: "Coba lagi",
     loading: "Memuat…",
     somethingWentWrong: "Terjadi kesalahan",
+    noMatches: "Tidak ada yang cocok",
+    heart: "ikon hati",
   },
   ja: {
     back: "戻る",
@@ -131,8 +146,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     delete: "削除",
     edit: "編集",
     add: "追加",
-    favorite: "お気に入りに追加",
-    unfavorite: "お気に入りから削除",
+    favoriteTuning: "お気に入り：{name}",
+    addedToFavorites: "{name}をお気に入りに追加しました",
     more: "その他のオプション",
     decrease: "下げる",
     increase: "上げる",
@@ -142,6 +157,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     retry: "再試行",
     loading: "読み込み中…",
     somethingWentWrong: "エラーが発生しました",
+    noMatches: "一致するものはありません",
+    heart: "ハート",
   },
   pt: {
     back: "Voltar",
@@ -153,8 +170,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     delete: "Excluir",
     edit: "Editar",
     add: "Adicionar",
-    favorite: "Adicionar aos favoritos",
-    unfavorite: "Remover dos favoritos",
+    favoriteTuning: "Favorito: {name}",
+    addedToFavorites: "{name} adicionada aos favoritos",
     more: "Mais opções",
     decrease: "Diminuir",
     increase: "Aumentar",
@@ -164,6 +181,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     retry: "Tentar novamente",
     loading: "Carregando…",
     somethingWentWrong: "Algo deu errado",
+    noMatches: "Nenhum resultado",
+    heart: "coração",
   },
   ru: {
     back: "Назад",
@@ -175,8 +194,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     delete: "Удалить",
     edit: "Изменить",
     add: "Добавить",
-    favorite: "Добавить в избранное",
-    unfavorite: "Убрать из избранного",
+    favoriteTuning: "Избранное: {name}",
+    addedToFavorites: "«{name}» добавлено в избранное",
     more: "Другие действия",
     decrease: "Уменьшить",
     increase: "Увеличить",
@@ -186,6 +205,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     retry: "Повторить",
     loading: "Загрузка…",
     somethingWentWrong: "Что-то пошло не так",
+    noMatches: "Ничего не найдено",
+    heart: "сердечко",
   },
   sv: {
     back: "Tillbaka",
@@ -197,8 +218,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     delete: "Radera",
     edit: "Redigera",
     add: "Lägg till",
-    favorite: "Lägg till i favoriter",
-    unfavorite: "Ta bort från favoriter",
+    favoriteTuning: "Favorit: {name}",
+    addedToFavorites: "{name} har lagts till i favoriter",
     more: "Fler alternativ",
     decrease: "Minska",
     increase: "Öka",
@@ -208,6 +229,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     retry: "Försök igen",
     loading: "Läser in…",
     somethingWentWrong: "Något gick fel",
+    noMatches: "Inga träffar",
+    heart: "hjärtat",
   },
   zh: {
     back: "返回",
@@ -219,8 +242,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     delete: "删除",
     edit: "编辑",
     add: "添加",
-    favorite: "添加到收藏",
-    unfavorite: "取消收藏",
+    favoriteTuning: "收藏：{name}",
+    addedToFavorites: "已将{name}添加到收藏",
     more: "更多选项",
     decrease: "降低",
     increase: "提高",
@@ -230,6 +253,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     retry: "重试",
     loading: "正在加载…",
     somethingWentWrong: "出了点问题",
+    noMatches: "没有匹配的结果",
+    heart: "心形图标",
   },
 };
 

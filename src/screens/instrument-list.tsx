@@ -3,16 +3,15 @@
  * with the current one's radio on. Choosing one makes it current and, through the model, switches
  * the current tuning list and tuning to that instrument's first, which the host then plays.
  */
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
-import Radio from "@mui/material/Radio";
 import { memo, useCallback, useMemo, type ReactNode } from "react";
 import { useAppStrings } from "../l10n/index.ts";
 import { useTuningModel } from "../state/model-scope.tsx";
 import type { TuningModel } from "../state/tuning-model.ts";
+import { ChoiceRow } from "./choice-row.tsx";
 import { GroupHeader } from "./group-header.tsx";
 import { instrumentRows, type InstrumentRow } from "./instrument-rows.ts";
-import type { SearchRelay } from "./search-relay.ts";
+import { NoMatches } from "./no-matches.tsx";
+import { isActiveQuery, type SearchRelay } from "./search-relay.ts";
 import { useSearchQuery } from "./use-search-query.ts";
 import { VirtualList } from "./virtual-list.tsx";
 
@@ -28,11 +27,13 @@ function choose(model: TuningModel, id: number | null): void {
 const InstrumentEntry = memo(function InstrumentEntry({
   row,
   index,
+  count,
   checked,
   model,
 }: {
   readonly row: InstrumentRow;
   readonly index: number;
+  readonly count: number;
   readonly checked: boolean;
   readonly model: TuningModel;
 }): ReactNode {
@@ -41,20 +42,14 @@ const InstrumentEntry = memo(function InstrumentEntry({
   return (
     <>
       {row.startsGroup && <GroupHeader text={instrument.familyName ?? ""} first={index === 0} />}
-      <div style={{ display: "flex", alignItems: "center" }}>
-        <ListItemButton
-          onClick={() => choose(model, instrument.id)}
-          data-instrument-id={instrument.id}
-          sx={{ flex: 1, minHeight: ROW_HEIGHT }}
-        >
-          <ListItemText primary={name} slotProps={{ primary: { sx: { fontFamily: "Roboto" } } }} />
-        </ListItemButton>
-        <Radio
-          value={instrument.id ?? ""}
+      <div style={{ display: "flex" }} data-instrument-id={instrument.id}>
+        <ChoiceRow
           checked={checked}
-          onChange={() => choose(model, instrument.id)}
-          slotProps={{ input: { "aria-label": name } }}
-          sx={{ mr: 1 }}
+          index={index}
+          count={count}
+          minHeight={ROW_HEIGHT}
+          primary={<span style={{ fontFamily: "Roboto" }}>{name}</span>}
+          onChoose={() => choose(model, instrument.id)}
         />
       </div>
     </>
@@ -77,6 +72,7 @@ export function InstrumentListView({ relay }: { readonly relay: SearchRelay }): 
     (row: InstrumentRow) => ROW_HEIGHT + (row.startsGroup ? HEADER_HEIGHT : 0),
     [],
   );
+  if (rows.length === 0 && isActiveQuery(query)) return <NoMatches />;
   return (
     <VirtualList
       items={rows}
@@ -84,10 +80,12 @@ export function InstrumentListView({ relay }: { readonly relay: SearchRelay }): 
       estimateHeight={estimate}
       label={strings.instrument()}
       name="instrumentView"
+      choice
       renderItem={(row, index) => (
         <InstrumentEntry
           row={row}
           index={index}
+          count={rows.length}
           checked={row.instrument.id === currentId}
           model={model}
         />

@@ -1,7 +1,9 @@
 /**
  * A titled page with a back button and a search field, around a searchable list body. The field
  * exists only while searching; every change of its text goes to the body through its relay, and
- * closing the search empties it, which gives the body its whole list back at once.
+ * closing the search empties it, which gives the body its whole list back at once. Opening the
+ * search puts the focus in the field, ready for typing; closing it puts the focus back on the
+ * search button.
  */
 import CloseIcon from "@mui/icons-material/Close";
 import SearchIcon from "@mui/icons-material/Search";
@@ -11,27 +13,14 @@ import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useAppStrings, useToolkitTexts } from "../l10n/index.ts";
+import { AppBarTitle } from "./app-bar-title.tsx";
 import { BackButton } from "./back-button.tsx";
 import type { SearchRelay } from "./search-relay.ts";
 import { visuallyHidden } from "./visually-hidden.ts";
 
 const DIMMED_WHITE = "rgba(255, 255, 255, 0.7)";
-
-/** A long title (Japanese "Add favorite tuning") takes a second line rather than lose its end. */
-const TITLE_STYLE = {
-  flex: 1,
-  lineHeight: 1.25,
-  textWrap: "balance",
-  // Japanese breaks between phrases, never before a prolonged-sound mark.
-  wordBreak: "auto-phrase",
-  lineBreak: "strict",
-  display: "-webkit-box",
-  WebkitBoxOrient: "vertical",
-  WebkitLineClamp: 2,
-  overflow: "hidden",
-} as const;
 
 export interface SearchPageFrameProps {
   readonly title: string;
@@ -46,29 +35,26 @@ export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState("");
   const searchButton = useRef<HTMLButtonElement>(null);
-  const closeButton = useRef<HTMLButtonElement>(null);
-  // The button pressed goes away with the bar it was in; the keyboard stays at the same place.
-  const focusNext = useRef<"search" | "close" | null>(null);
+  const field = useRef<HTMLInputElement>(null);
+  // The button pressed goes away with the bar it was in; the focus goes where the person goes on.
+  const opened = useRef<boolean | null>(null);
 
   useEffect(() => {
-    const target = focusNext.current === "close" ? closeButton : searchButton;
-    if (focusNext.current !== null) target.current?.focus();
-    focusNext.current = null;
+    if (opened.current === null) return;
+    (opened.current ? field : searchButton).current?.focus();
+    opened.current = null;
   }, [searching]);
 
   const changeText = (next: string) => {
     setText(next);
     relay.relay(next);
   };
-  // A click from the keyboard (Enter, Space) has no pointer detail; only then does the focus
-  // follow to the button that takes the pressed one's place, so a tap shows no focus ring.
-  const openSearch = (event: MouseEvent) => {
-    // The field does not take the focus itself, so no on-screen keyboard covers the list.
-    focusNext.current = event.detail === 0 ? "close" : null;
+  const openSearch = () => {
+    opened.current = true;
     setSearching(true);
   };
-  const closeSearch = (event: MouseEvent) => {
-    focusNext.current = event.detail === 0 ? "search" : null;
+  const closeSearch = () => {
+    opened.current = false;
     setSearching(false);
     changeText("");
   };
@@ -87,6 +73,7 @@ export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps
                 value={text}
                 onChange={(event) => changeText(event.target.value)}
                 placeholder={strings.search()}
+                inputRef={field}
                 slotProps={{ input: { "aria-label": strings.search(), type: "search" } }}
                 sx={{
                   flex: 1,
@@ -96,7 +83,6 @@ export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps
                 }}
               />
               <IconButton
-                ref={closeButton}
                 edge="end"
                 aria-label={toolkit.clearSearch}
                 onClick={closeSearch}
@@ -107,9 +93,7 @@ export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps
             </>
           ) : (
             <>
-              <Typography variant="h6" component="h1" sx={TITLE_STYLE}>
-                {title}
-              </Typography>
+              <AppBarTitle>{title}</AppBarTitle>
               <IconButton
                 ref={searchButton}
                 edge="end"

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TuningTone } from "../tuning_database/records/tuning-tone.ts";
 import {
   OCTAVE_RANGE_MESSAGE,
+  spokenTonesLine,
   subscriptOctave,
   toneTextWithOctave,
   tonesLine,
@@ -44,6 +45,13 @@ describe("tone text with octave", () => {
     expect(tonesLine(tones, true)).toBe("E₂ A₂ D₃");
     expect(tonesLine([], true)).toBe("");
     expect(tonesLine(null, true)).toBe("");
+  });
+
+  it("says the strings with plain octave digits, apart, and refuses the same octaves", () => {
+    const tones = [tone("A♯", "B♭", 1), tone("E", "E", 11)];
+    expect(spokenTonesLine(tones, true)).toBe("A♯1, E11");
+    expect(spokenTonesLine(tones, false)).toBe("B♭1, E11");
+    expect(() => spokenTonesLine([tone("E", "E", 12)], true)).toThrow(OCTAVE_RANGE_MESSAGE);
   });
 
   it("reads the real record's label, so a stored tone row shows as its sharp or flat name", () => {

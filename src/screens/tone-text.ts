@@ -8,12 +8,17 @@ const SUBSCRIPT_DIGITS = ["₀", "₁", "₂", "₃", "₄", "₅", "₆", "₇"
 
 export const OCTAVE_RANGE_MESSAGE = "one digit only 0-11";
 
-/** The octave in subscript digits; only 0 to 11 exist on the instruments the catalogue knows. */
-export function subscriptOctave(octave: number | null): string {
+/** The octave's digits; only 0 to 11 exist on the instruments the catalogue knows. */
+function octaveDigits(octave: number | null): string {
   if (octave === null || !Number.isInteger(octave) || octave < 0 || octave > 11) {
     throw new RangeError(OCTAVE_RANGE_MESSAGE);
   }
-  return [...String(octave)].map((digit) => SUBSCRIPT_DIGITS[Number(digit)]).join("");
+  return String(octave);
+}
+
+/** The octave in subscript digits. */
+export function subscriptOctave(octave: number | null): string {
+  return [...octaveDigits(octave)].map((digit) => SUBSCRIPT_DIGITS[Number(digit)]).join("");
 }
 
 /** "E₂": the tone's name in the notation, then its octave. A tone without a name shows none. */
@@ -24,4 +29,14 @@ export function toneTextWithOctave(tone: TuningTone, sharp: boolean): string {
 /** The strings of a tuning in the tuning's order, joined with single spaces: "E₂ A₂ D₃". */
 export function tonesLine(tones: readonly TuningTone[] | null, sharp: boolean): string {
   return (tones ?? []).map((tone) => toneTextWithOctave(tone, sharp)).join(" ");
+}
+
+/**
+ * The strings as a screen reader should say them: octaves as plain digits, tones apart, "E2, A2,
+ * D3" (the subscript digits are read out one sign at a time).
+ */
+export function spokenTonesLine(tones: readonly TuningTone[] | null, sharp: boolean): string {
+  return (tones ?? [])
+    .map((tone) => `${TuningTone.label(tone, sharp) ?? ""}${octaveDigits(tone.octave)}`)
+    .join(", ");
 }

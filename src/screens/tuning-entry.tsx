@@ -1,26 +1,27 @@
 /**
  * One entry of a tuning list: the group's header when it starts one, and the tuning's tile with
- * its name in the chosen notation and its strings as tones with octaves. Outside the add-favourite
- * list the tile has a favourite button before it and a radio button after it.
+ * its name in the chosen notation and its strings as tones with octaves (and its instrument, where
+ * another tile under the same header has the same name). Outside the add-favourite list the tile
+ * is a radio, checked for the current tuning, with a favourite button before it.
  */
-import FavoriteIcon from "@mui/icons-material/Favorite";
-import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
-import { red } from "@mui/material/colors";
-import IconButton from "@mui/material/IconButton";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
-import Radio from "@mui/material/Radio";
 import { memo, type ReactNode } from "react";
 import type { AppStrings, ToolkitTexts } from "../l10n/index.ts";
 import { Tuning } from "../tuning_database/records/tuning.ts";
+import { ChoiceRow } from "./choice-row.tsx";
+import { FavoriteButton } from "./favorite-button.tsx";
 import { GroupHeader } from "./group-header.tsx";
-import { tonesLine } from "./tone-text.ts";
+import { spokenTonesLine, tonesLine } from "./tone-text.ts";
 import { groupHeader, type TuningListMode, type TuningRow } from "./tuning-rows.ts";
 import { withLatinSigns } from "./latin-signs.tsx";
+
+/** A tile's least height: two lines of text at the standard size. */
+export const ROW_HEIGHT = 72;
 
 export interface TuningEntryProps {
   readonly row: TuningRow;
   readonly index: number;
+  /** How many entries the whole list has. */
+  readonly count: number;
   readonly mode: TuningListMode;
   readonly isSharp: boolean;
   /** Its radio is on: it is the current tuning. */
@@ -28,17 +29,23 @@ export interface TuningEntryProps {
   readonly strings: AppStrings;
   readonly toolkit: ToolkitTexts;
   readonly onTap: (tuning: Tuning) => void;
-  readonly onSelect: (tuning: Tuning) => void;
   readonly onToggleFavorite: (tuning: Tuning) => void;
 }
 
-/** The subtitle; a stored octave out of range shows the names alone rather than break the list. */
-function subtitle(tuning: Tuning, isSharp: boolean): string {
+/**
+ * The subtitle as shown and as spoken; a stored octave out of range shows the names alone rather
+ * than break the list.
+ */
+function subtitle(tuning: Tuning, isSharp: boolean): { shown: string; spoken: string } {
   try {
-    return tonesLine(tuning.tones, isSharp);
+    return {
+      shown: tonesLine(tuning.tones, isSharp),
+      spoken: spokenTonesLine(tuning.tones, isSharp),
+    };
   } catch (error) {
     console.error(`tuning ${String(tuning.id)}:`, error);
-    return (tuning.tones ?? []).map((tone) => (isSharp ? tone.sharpName : tone.flatName)).join(" ");
+    const names = (tuning.tones ?? []).map((tone) => (isSharp ? tone.sharpName : tone.flatName));
+    return { shown: names.join(" "), spoken: names.join(", ") };
   }
 }
 
@@ -54,19 +61,20 @@ function headerText(tuning: Tuning, mode: TuningListMode, strings: AppStrings): 
 export const TuningEntry = memo(function TuningEntry({
   row,
   index,
+  count,
   mode,
   isSharp,
   checked,
   strings,
   toolkit,
   onTap,
-  onSelect,
   onToggleFavorite,
 }: TuningEntryProps): ReactNode {
   const { tuning } = row;
   const name = Tuning.label(tuning, isSharp);
   const picking = mode === "addFavorite";
-  const favorite = tuning.isFavorite === true;
+  const tones = subtitle(tuning, isSharp);
+  const instrument = row.showsInstrument ? (tuning.instrumentDefaultName ?? "") : null;
   return (
     <>
       {row.startsGroup && (
@@ -74,34 +82,30 @@ export const TuningEntry = memo(function TuningEntry({
       )}
       <div style={{ display: "flex", alignItems: "center" }} data-tuning-id={tuning.id}>
         {!picking && (
-          <IconButton
-            aria-label={favorite ? toolkit.unfavorite : toolkit.favorite}
-            aria-pressed={favorite}
-            onClick={() => onToggleFavorite(tuning)}
-            sx={{ ml: 1, color: red[300] }}
-            data-favorite={favorite}
-          >
-            {favorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-          </IconButton>
-        )}
-        <ListItemButton onClick={() => onTap(tuning)} sx={{ flex: 1, minWidth: 0 }}>
-          <ListItemText
-            primary={withLatinSigns(name)}
-            secondary={subtitle(tuning, isSharp)}
-            // Tone names always come from the catalogue's first language, English: so marked,
-            // the sharps and subscripts are set in a Latin font, not as wide CJK signs.
-            slotProps={{ secondary: { lang: "en" } }}
-          />
-        </ListItemButton>
-        {!picking && (
-          <Radio
-            value={tuning.id ?? ""}
-            checked={checked}
-            onChange={() => onSelect(tuning)}
-            slotProps={{ input: { "aria-label": name } }}
-            sx={{ mr: 1 }}
+          <FavoriteButton
+            name={instrument === null ? name : `${name}, ${instrument}`}
+            favorite={tuning.isFavorite === true}
+            toolkit={toolkit}
+            onToggle={() => onToggleFavorite(tuning)}
           />
         )}
+        <ChoiceRow
+          checked={picking ? null : checked}
+          index={index}
+          count={count}
+          minHeight={ROW_HEIGHT}
+          primary={withLatinSigns(name)}
+          secondary={
+            <>
+              {instrument !== null && <span data-instrument="">{instrument} · </span>}
+              {/* Tone names always come from the catalogue's first language, English: so marked,
+                  the sharps and subscripts are set in a Latin font, not as wide CJK signs. */}
+              <span lang="en">{tones.shown}</span>
+            </>
+          }
+          spokenSecondary={instrument === null ? tones.spoken : `${instrument}, ${tones.spoken}`}
+          onChoose={() => onTap(tuning)}
+        />
       </div>
     </>
   );

@@ -12,14 +12,14 @@ import { useTuningModel } from "../state/model-scope.tsx";
 import type { TuningModel } from "../state/tuning-model.ts";
 import type { Tuning } from "../tuning_database/records/tuning.ts";
 import { addAsFavorite } from "./add-favorite.ts";
-import type { SearchRelay } from "./search-relay.ts";
-import { TuningEntry } from "./tuning-entry.tsx";
+import { NoMatches } from "./no-matches.tsx";
+import { isActiveQuery, type SearchRelay } from "./search-relay.ts";
+import { ROW_HEIGHT, TuningEntry } from "./tuning-entry.tsx";
 import { tuningRows, type TuningListMode, type TuningRow } from "./tuning-rows.ts";
 import { useModeTunings } from "./use-mode-tunings.ts";
 import { useSearchQuery } from "./use-search-query.ts";
 import { VirtualList } from "./virtual-list.tsx";
 
-const ROW_HEIGHT = 72;
 const HEADER_HEIGHT = 38;
 /** The radio that is on when there is no current tuning: the catalogue's first tuning. */
 const FIRST_TUNING_ID = 1;
@@ -55,7 +55,6 @@ function useRowActions(model: TuningModel, mode: TuningListMode, onPicked?: () =
       model.selectTuning(tuning, mode === "tunings").catch(logFailure);
     };
     return {
-      select,
       tap: (tuning: Tuning) => {
         if (mode !== "addFavorite") {
           select(tuning);
@@ -106,6 +105,7 @@ export function TuningListView({
 
   if (rows === null) return <Waiting />;
   if (placeholder !== undefined && rows.length === 0) return placeholder;
+  if (rows.length === 0 && isActiveQuery(query)) return <NoMatches />;
 
   const checkedId = model.currentTuning?.id ?? FIRST_TUNING_ID;
   const title = mode === "addFavorite" ? strings.addFavoritePageTitle() : strings.tuning();
@@ -117,18 +117,19 @@ export function TuningListView({
       estimateHeight={estimate}
       label={mode === "favorites" ? strings.favoritesTitle() : title}
       name={mode === "favorites" ? "favoritesView" : "tuningsView"}
+      choice={mode !== "addFavorite"}
       renderItem={(row, index) => {
         const entry = (
           <TuningEntry
             row={row}
             index={index}
+            count={rows.length}
             mode={mode}
             isSharp={model.isSharp}
             checked={row.tuning.id === checkedId}
             strings={strings}
             toolkit={toolkit}
             onTap={actions.tap}
-            onSelect={actions.select}
             onToggleFavorite={actions.toggleFavorite}
           />
         );

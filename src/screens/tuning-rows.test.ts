@@ -67,4 +67,21 @@ describe("tuning rows", () => {
     const noFamily = { ...answer[0]!, instrumentName: null };
     expect(groupHeader(noFamily, "favorites")).toEqual({ kind: "text", text: "Category 1 | " });
   });
+
+  it("marks catalogue rows of one name under one header text to show their instrument", () => {
+    const twoGuitars = [
+      tuning(5, "Drop D", { instrument: 1 }),
+      tuning(6, "Drop D", { instrument: 2 }),
+      tuning(7, "Drop D", { instrument: 3, instrumentName: "Basses" }),
+      tuning(8, "Mine", { own: true }),
+      tuning(9, "Mine", { own: true }),
+    ];
+    const marked = (mode: TuningListMode) =>
+      tuningRows(twoGuitars, mode, "")
+        .filter((row) => row.showsInstrument)
+        .map((row) => row.tuning.id);
+    expect(marked("favorites")).toEqual([5, 6]);
+    expect(marked("addFavorite")).toEqual([5, 6]);
+    expect(marked("tunings")).toEqual([]);
+  });
 });

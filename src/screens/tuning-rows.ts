@@ -12,6 +12,11 @@ export type TuningListMode = "tunings" | "addFavorite" | "favorites";
 export interface TuningRow {
   readonly tuning: Tuning;
   readonly startsGroup: boolean;
+  /**
+   * Another row under a header of the same text has the same name (a "Drop D" of two guitars):
+   * the row shows its instrument's own name with its tones, so the two can be told apart.
+   */
+  readonly showsInstrument: boolean;
 }
 
 export function isUserTuning(tuning: Tuning): boolean {
@@ -37,6 +42,7 @@ export function tuningRows(
       (mode === "addFavorite" && matchesQuery(tuning.instrumentName, query))
     );
   });
+  const shared = sharedNames(kept, mode);
   return kept.map((tuning, index) => {
     const before = kept[index - 1];
     return {
@@ -45,8 +51,33 @@ export function tuningRows(
         before === undefined ||
         before.categoryId !== tuning.categoryId ||
         before.instrumentId !== tuning.instrumentId,
+      showsInstrument: !isUserTuning(tuning) && shared.has(nameUnderHeader(tuning, mode)),
     };
   });
+}
+
+/** A header's text and a name, in both notations: what a person reads to tell two rows apart. */
+function nameUnderHeader(tuning: Tuning, mode: TuningListMode): string {
+  const header = groupHeader(tuning, mode);
+  const headerText = header.kind === "own" ? "" : header.text;
+  return JSON.stringify([headerText, tuning.sharpName ?? tuning.name, tuning.flatName]);
+}
+
+/**
+ * The header-and-name pairs that more than one row shows; none in a one-instrument list, and
+ * none among own tunings, which belong to no instrument.
+ */
+function sharedNames(tunings: readonly Tuning[], mode: TuningListMode): ReadonlySet<string> {
+  const shared = new Set<string>();
+  if (mode === "tunings") return shared;
+  const seen = new Set<string>();
+  for (const tuning of tunings) {
+    if (isUserTuning(tuning)) continue;
+    const key = nameUnderHeader(tuning, mode);
+    if (seen.has(key)) shared.add(key);
+    seen.add(key);
+  }
+  return shared;
 }
 
 /** The texts a group header is made of, before it is upper-cased in the shown language. */

@@ -2,7 +2,7 @@
  * A lazily built list: only the entries near the visible part are in the document, each placed
  * by its measured height. It fills its parent and scrolls by itself. The entries keep the list's
  * semantics (a list of items, each telling its place in the whole), since a screen reader sees
- * only the ones that are built.
+ * only the ones that are built. A list to choose from is also a named group of radios.
  */
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
@@ -18,6 +18,8 @@ export interface VirtualListProps<T> {
   readonly label: string;
   /** Tests and benchmarks find the list by this. */
   readonly name: string;
+  /** Its entries are radios of one choice (`ChoiceRow`). */
+  readonly choice?: boolean;
 }
 
 /** Entries built beyond each end of the visible part: enough for keyboard and fast flings. */
@@ -30,6 +32,7 @@ export function VirtualList<T>({
   renderItem,
   label,
   name,
+  choice = false,
 }: VirtualListProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const estimateSize = useCallback(
@@ -58,6 +61,7 @@ export function VirtualList<T>({
   return (
     <Box
       ref={scroller}
+      {...(choice ? { role: "radiogroup", "aria-label": label } : {})}
       sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
       <Box

@@ -1,0 +1,99 @@
+/**
+ * One row of a list the person chooses from (an instrument, a tuning): the whole row is one
+ * control and one stop of the Tab key. In a list with a current choice it is a radio, checked
+ * for the current one, with its place in the whole list (a built row of a lazy list cannot be
+ * counted by a screen reader); the radio drawn at its end is only the picture of that state. In a
+ * list without a current choice it is a plain button. Up and down arrows move between the rows.
+ */
+import RadioButtonCheckedIcon from "@mui/icons-material/RadioButtonChecked";
+import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import { useId, type KeyboardEvent, type ReactNode } from "react";
+
+/** Marks the rows that the arrow keys move between. */
+export const CHOICE_ROW_ATTRIBUTE = "data-choice-row";
+
+export interface ChoiceRowProps {
+  /** On for the current choice; null in a list without one (no radio). */
+  readonly checked: boolean | null;
+  /** Its place in the whole list, from 0, and the list's length. */
+  readonly index: number;
+  readonly count: number;
+  readonly primary: ReactNode;
+  /** The second line as shown. */
+  readonly secondary?: ReactNode;
+  /** The second line as spoken, where the shown one does not read well (subscript octaves). */
+  readonly spokenSecondary?: string;
+  readonly minHeight: number;
+  readonly onChoose: () => void;
+}
+
+/** A long name wraps, and a word longer than the row breaks, rather than run under the radio. */
+const WRAPPING = { overflowWrap: "anywhere" } as const;
+
+function moveBetweenRows(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
+  const list = event.currentTarget.closest("ul");
+  if (list === null) return;
+  const rows = [...list.querySelectorAll<HTMLElement>(`[${CHOICE_ROW_ATTRIBUTE}]`)];
+  const next = rows[rows.indexOf(event.currentTarget) + (event.key === "ArrowDown" ? 1 : -1)];
+  if (next === undefined) return;
+  event.preventDefault();
+  next.focus();
+}
+
+export function ChoiceRow({
+  checked,
+  index,
+  count,
+  primary,
+  secondary,
+  spokenSecondary,
+  minHeight,
+  onChoose,
+}: ChoiceRowProps): ReactNode {
+  const spokenId = useId();
+  const radio = checked !== null;
+  const Mark = checked === true ? RadioButtonCheckedIcon : RadioButtonUncheckedIcon;
+  return (
+    <ListItemButton
+      {...{ [CHOICE_ROW_ATTRIBUTE]: "" }}
+      {...(radio
+        ? {
+            role: "radio",
+            "aria-checked": checked,
+            "aria-posinset": index + 1,
+            "aria-setsize": count,
+          }
+        : {})}
+      aria-describedby={spokenSecondary === undefined ? undefined : spokenId}
+      onClick={onChoose}
+      onKeyDown={moveBetweenRows}
+      sx={{ flex: 1, minWidth: 0, minHeight, pr: radio ? 1 : 2 }}
+    >
+      <ListItemText
+        primary={primary}
+        secondary={secondary}
+        slotProps={{
+          primary: { sx: WRAPPING },
+          secondary: {
+            sx: WRAPPING,
+            ...(spokenSecondary === undefined ? {} : { "aria-hidden": true }),
+          },
+        }}
+      />
+      {spokenSecondary !== undefined && (
+        <span id={spokenId} hidden>
+          {spokenSecondary}
+        </span>
+      )}
+      {radio && (
+        <Mark
+          aria-hidden="true"
+          sx={{ m: 1.5, flexShrink: 0, color: checked ? "primary.main" : "text.secondary" }}
+        />
+      )}
+    </ListItemButton>
+  );
+}
