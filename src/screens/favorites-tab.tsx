@@ -7,7 +7,8 @@ import AddIcon from "@mui/icons-material/Add";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import LibraryAddIcon from "@mui/icons-material/LibraryAdd";
 import SettingsIcon from "@mui/icons-material/Settings";
-import { red, yellow } from "@mui/material/colors";
+import { yellow } from "@mui/material/colors";
+import Backdrop from "@mui/material/Backdrop";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
@@ -15,10 +16,12 @@ import SpeedDial from "@mui/material/SpeedDial";
 import SpeedDialAction from "@mui/material/SpeedDialAction";
 import SpeedDialIcon from "@mui/material/SpeedDialIcon";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useAppStrings, useToolkitTexts } from "../l10n/index.ts";
 import { useTuningModel } from "../state/model-scope.tsx";
 import { Tuning } from "../tuning_database/records/tuning.ts";
+import { EnglishText } from "./english-text.tsx";
+import { HEART_COLOR } from "./heart-color.ts";
 import { RouteName, useNavigator } from "./navigation.ts";
 import { withLatinSigns } from "./latin-signs.tsx";
 
@@ -42,15 +45,24 @@ function useFavoritesAndOwnTunings(): readonly Tuning[] | null {
   return tunings;
 }
 
+/**
+ * The hint ends on the heart, which is read by its name; the Settings icon after the tab's name
+ * in quotes adds nothing to hear.
+ */
 function Placeholder(): ReactNode {
   const strings = useAppStrings();
+  const toolkit = useToolkitTexts();
   const inline = { verticalAlign: "middle", mx: 0.5 } as const;
   return (
     <Typography sx={{ p: 2, textAlign: "center" }}>
       {strings.favoritesPlaceholder1()}
       <SettingsIcon fontSize="small" sx={inline} />
       {strings.favoritesPlaceholder2()}
-      <FavoriteBorderIcon fontSize="small" sx={{ ...inline, color: red[300] }} />
+      <FavoriteBorderIcon
+        fontSize="small"
+        titleAccess={toolkit.heart}
+        sx={{ ...inline, color: HEART_COLOR }}
+      />
     </Typography>
   );
 }
@@ -71,6 +83,36 @@ export function FavoritesTab(): ReactNode {
   );
 }
 
+/**
+ * A closed dial's actions are out of sight, of the Tab key and of a screen reader; they go once
+ * the closing animation has played. The actions keep to the end edge, so that a wide label
+ * grows towards the start.
+ */
+const DIAL_STYLE = {
+  // Positioned, so that it stands above its scrim.
+  position: "relative",
+  alignItems: "flex-end",
+  "& .MuiSpeedDial-actions": { alignItems: "flex-end", marginInlineEnd: "-4px" },
+  "& .MuiSpeedDial-actionsClosed": { visibility: "hidden", transition: "visibility 0s 200ms" },
+} as const;
+
+/**
+ * An action's label stays on screen and clear of the other's: it sits in the action's row, which
+ * grows with it, and wraps within the room left of the dial (the screen less the dial's column
+ * and a margin) rather than start beyond the screen's edge.
+ */
+const LABEL_STYLE = {
+  position: "static",
+  my: 0.5,
+  whiteSpace: "normal",
+  width: "max-content",
+  maxWidth: "calc(100vw - 112px)",
+  overflowWrap: "anywhere",
+} as const;
+
+/** What lies under the open dial is faded back, and a tap on it closes the dial. */
+const SCRIM_STYLE = { zIndex: 1, bgcolor: "rgba(255, 255, 255, 0.86)" } as const;
+
 function AddTuningsButton(): ReactNode {
   const strings = useAppStrings();
   const toolkit = useToolkitTexts();
@@ -85,42 +127,51 @@ function AddTuningsButton(): ReactNode {
   // Opened by a tap only: a phone has no hover, and opening on pointer entry made a tap on the
   // button close the menu it had just opened.
   const [open, setOpen] = useState(false);
+  const dial = useRef<HTMLDivElement>(null);
   const choose = (route: string) => {
     setOpen(false);
+    // The focus waits on the dial's own button, which is still there when the page closes; the
+    // action pressed is hidden with the closed dial.
+    dial.current?.querySelector<HTMLElement>(".MuiSpeedDial-fab")?.focus();
     navigator.push(route);
   };
   return (
-    <SpeedDial
-      ariaLabel={toolkit.add}
-      icon={<SpeedDialIcon />}
-      direction="up"
-      open={open}
-      onOpen={(_event, reason) => {
-        if (reason === "toggle") setOpen(true);
-      }}
-      onClose={(_event, reason) => {
-        if (reason !== "mouseLeave") setOpen(false);
-      }}
-    >
-      <SpeedDialAction
-        icon={<AddIcon />}
-        slotProps={{
-          tooltip: { open: true, title: strings.addCustomTuning() },
-          staticTooltipLabel: { sx: { whiteSpace: "nowrap" } },
-          fab: { sx: { bgcolor: "secondary.main", "&:hover": { bgcolor: "secondary.dark" } } },
+    <>
+      <Backdrop open={open} onClick={() => setOpen(false)} sx={SCRIM_STYLE} />
+      <SpeedDial
+        ref={dial}
+        ariaLabel={toolkit.add}
+        icon={<SpeedDialIcon />}
+        direction="up"
+        open={open}
+        sx={DIAL_STYLE}
+        onOpen={(_event, reason) => {
+          if (reason === "toggle") setOpen(true);
         }}
-        onClick={() => choose(RouteName.customTuning)}
-      />
-      <SpeedDialAction
-        icon={<LibraryAddIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />}
-        slotProps={{
-          tooltip: { open: true, title: strings.addFromLibrary() },
-          staticTooltipLabel: { sx: { whiteSpace: "nowrap" } },
-          fab: { sx: { bgcolor: yellow[600], "&:hover": { bgcolor: yellow[700] } } },
+        onClose={(_event, reason) => {
+          if (reason !== "mouseLeave") setOpen(false);
         }}
-        onClick={() => choose(RouteName.addFavorite)}
-      />
-    </SpeedDial>
+      >
+        <SpeedDialAction
+          icon={<AddIcon />}
+          slotProps={{
+            tooltip: { open: true, title: strings.addCustomTuning() },
+            staticTooltipLabel: { sx: LABEL_STYLE },
+            fab: { sx: { bgcolor: "secondary.main", "&:hover": { bgcolor: "secondary.dark" } } },
+          }}
+          onClick={() => choose(RouteName.customTuning)}
+        />
+        <SpeedDialAction
+          icon={<LibraryAddIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />}
+          slotProps={{
+            tooltip: { open: true, title: <EnglishText>{strings.addFromLibrary()}</EnglishText> },
+            staticTooltipLabel: { sx: LABEL_STYLE },
+            fab: { sx: { bgcolor: yellow[600], "&:hover": { bgcolor: yellow[700] } } },
+          }}
+          onClick={() => choose(RouteName.addFavorite)}
+        />
+      </SpeedDial>
+    </>
   );
 }
 
