@@ -3,6 +3,7 @@
  * network, Chromium can install it, and a new build is announced, taken on the person's word or
  * at the next start, and never mixed with the old one; the catalogue and the settings stay.
  */
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
@@ -269,6 +270,11 @@ test.describe("a new build", () => {
       await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
       await expect(notice).toContainText("A new version of Velmora Tuner is ready.");
       await expect(notice.getByRole("status")).toBeVisible();
+      const scan = await new AxeBuilder({ page })
+        .include("[data-testid=update-notice]")
+        .withTags(["wcag2aa", "wcag22aa"])
+        .analyze();
+      expect(scan.violations).toEqual([]);
       // Until the person reloads, the open page keeps running on the build it started with.
       await host.openTuningList();
       await onlyFrom(101);

@@ -11,7 +11,7 @@ export interface UpdateTexts {
 const TABLES = {
   en: { ready: "A new version of Velmora Tuner is ready.", reload: "Reload", close: "Close" },
   es: {
-    ready: "Hay una nueva versión de Velmora Tuner lista.",
+    ready: "Ya está disponible una nueva versión de Velmora Tuner.",
     reload: "Recargar",
     close: "Cerrar",
   },
