@@ -28,6 +28,8 @@ const englishToolkitTexts = {
   somethingWentWrong: "Something went wrong",
   noMatches: "No matches",
   heart: "heart",
+  refresh: "Refresh",
+  openLessonPage: "Open the lesson’s page",
 };
 
 export type ToolkitTextKey = keyof typeof englishToolkitTexts;
@@ -63,6 +65,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     somethingWentWrong: "Algo ha salido mal",
     noMatches: "Sin resultados",
     heart: "corazón",
+    refresh: "Actualizar",
+    openLessonPage: "Abrir la página de la lección",
   },
   fr: {
     back: "Retour",
@@ -87,6 +91,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     somethingWentWrong: "Une erreur s’est produite",
     noMatches: "Aucun résultat",
     heart: "cœur",
+    refresh: "Actualiser",
+    openLessonPage: "Ouvrir la page de la leçon",
   },
   hi: {
     back: "वापस",
@@ -111,6 +117,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     somethingWentWrong: "कुछ गड़बड़ हो गई",
     noMatches: "कोई मिलान नहीं मिला",
     heart: "दिल",
+    refresh: "रीफ़्रेश करें",
+    openLessonPage: "पाठ का पेज खोलें",
   },
   id: {
     back: "Kembali",
@@ -135,6 +143,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     somethingWentWrong: "Terjadi kesalahan",
     noMatches: "Tidak ada yang cocok",
     heart: "ikon hati",
+    refresh: "Muat ulang",
+    openLessonPage: "Buka halaman pelajaran",
   },
   ja: {
     back: "戻る",
@@ -159,6 +169,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     somethingWentWrong: "エラーが発生しました",
     noMatches: "一致するものはありません",
     heart: "ハート",
+    refresh: "更新",
+    openLessonPage: "レッスンのページを開く",
   },
   pt: {
     back: "Voltar",
@@ -183,6 +195,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     somethingWentWrong: "Algo deu errado",
     noMatches: "Nenhum resultado",
     heart: "coração",
+    refresh: "Atualizar",
+    openLessonPage: "Abrir a página da aula",
   },
   ru: {
     back: "Назад",
@@ -207,6 +221,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     somethingWentWrong: "Что-то пошло не так",
     noMatches: "Ничего не найдено",
     heart: "сердечко",
+    refresh: "Обновить",
+    openLessonPage: "Открыть страницу урока",
   },
   sv: {
     back: "Tillbaka",
@@ -231,6 +247,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     somethingWentWrong: "Något gick fel",
     noMatches: "Inga träffar",
     heart: "hjärtat",
+    refresh: "Uppdatera",
+    openLessonPage: "Öppna lektionens sida",
   },
   zh: {
     back: "返回",
@@ -255,6 +273,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     somethingWentWrong: "出了点问题",
     noMatches: "没有匹配的结果",
     heart: "心形图标",
+    refresh: "刷新",
+    openLessonPage: "打开课程页面",
   },
 };
 

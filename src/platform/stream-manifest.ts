@@ -44,6 +44,11 @@ export function fetchThrough(http: () => HttpClient): typeof fetch {
   };
 }
 
+/** Starts loading the library, so that the first resolution does not wait for it. */
+export function preloadManifestLibrary(): void {
+  import("youtubei.js/web").catch((error: unknown) => console.error(error));
+}
+
 export function youtubeManifestSource(http: () => HttpClient = httpClient) {
   return {
     async muxedStreams(videoId) {

@@ -62,6 +62,7 @@ export function VirtualList<T>({
     <Box
       ref={scroller}
       {...(choice ? { role: "radiogroup", "aria-label": label } : {})}
+      data-scroller=""
       sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
       <Box

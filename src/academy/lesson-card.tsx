@@ -1,0 +1,63 @@
+/**
+ * One lesson: the heading line (brand symbol, title, level), the video, the description and the
+ * button to the lesson's page. A text the feed leaves out is drawn as nothing.
+ */
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import symbol from "../../assets/glyphs/velmora-symbol.svg";
+import { useToolkitTexts } from "../l10n/index.ts";
+import type { Lesson } from "./lesson.ts";
+import { LessonVideoView } from "./lesson-video-view.tsx";
+import { LevelLabel } from "./level-label.tsx";
+import { openLessonLink } from "./open-lesson-link.ts";
+
+function open(link: string | null): void {
+  openLessonLink(link).catch((error: unknown) => console.error(error));
+}
+
+export function LessonCard({ lesson }: { readonly lesson: Lesson }): ReactNode {
+  const toolkit = useToolkitTexts();
+  const { title, description, level, link, linkDescription } = lesson;
+  return (
+    <Card component="article" data-lesson="" sx={{ mx: 1, my: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 1, minHeight: 56 }}>
+        <Avatar src={symbol} alt="" sx={{ bgcolor: "transparent", width: 40, height: 40 }} />
+        <Typography
+          component="h2"
+          data-slot="title"
+          sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: "1rem", overflowWrap: "anywhere" }}
+        >
+          {title ?? ""}
+        </Typography>
+        <LevelLabel level={level} />
+      </Box>
+      <LessonVideoView videoId={lesson.youtubeVideoId} thumbnailUrl={lesson.thumbnailUrl} />
+      {description !== null && (
+        <Typography data-slot="description" sx={{ p: 1, overflowWrap: "anywhere" }}>
+          {description}
+        </Typography>
+      )}
+      <Box sx={{ px: 4, py: 1 }}>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={link === null}
+          onClick={() => open(link)}
+          aria-label={
+            linkDescription === null || linkDescription === "" ? toolkit.openLessonPage : undefined
+          }
+          endIcon={<ArrowForwardIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />}
+          sx={{ minHeight: 48, textTransform: "none" }}
+          data-slot="link"
+        >
+          {linkDescription ?? ""}
+        </Button>
+      </Box>
+    </Card>
+  );
+}
