@@ -68,7 +68,13 @@ test("connects after the module page loads and draws tuning 1 from a real tuning
     os: "android",
     locale: "en-US",
     preferredLanguages: ["en-US"],
-    provides: ["screen/dismiss", "haptics/selectionClick", "url/canLaunch", "url/launch"],
+    provides: [
+      "screen/dismiss",
+      "haptics/selectionClick",
+      "url/canLaunch",
+      "url/launch",
+      "http/request",
+    ],
   });
   await expect(tuningName(page)).toHaveText("Standard");
   expect(await shownStrings(page)).toEqual(["E2", "A2", "D3", "G3", "B3", "E4"]);
@@ -343,6 +349,7 @@ test("with the host serving preferences, the module loads them through it and th
     "haptics/selectionClick",
     "url/canLaunch",
     "url/launch",
+    "http/request",
     "preferences/getAll",
     "preferences/set",
   ]);

@@ -18,6 +18,7 @@ import { openModuleSession, type ModuleSession } from "./module-session.ts";
 import { midiLabel } from "./pitch.ts";
 import type { PreferenceStorage } from "./host-preferences.ts";
 import { platformHandler, providedMethods } from "./platform-handler.ts";
+import { sampleNetwork } from "./sample-network.ts";
 import type { PluckSampler } from "./sampler.ts";
 import type { StoreReader } from "./shared-store.ts";
 import type { TrafficLog } from "./traffic-log.ts";
@@ -40,6 +41,8 @@ export interface HostState {
   readonly connectText: string | null;
   /** Counts selection clicks, so the screen can pulse once for each. */
   readonly pulses: number;
+  /** Whether "http/request" reaches the sample content; off, every request fails. */
+  readonly online: boolean;
 }
 
 export type CallOutcome =
@@ -57,6 +60,8 @@ export interface HostControllerOptions {
   readonly log: TrafficLog;
   readonly sampler: PluckSampler;
   readonly openWindow: (url: string) => void;
+  /** Where sample-content/ is served, ending in "/". */
+  readonly sampleContent: URL;
   /** Called with the new device, to keep it in the page's address. */
   readonly onDeviceChange?: (device: DeviceSettings) => void;
 }
@@ -95,6 +100,7 @@ export class HostController {
       tuning: { kind: "loading" },
       connectText: null,
       pulses: 0,
+      online: true,
     };
     const { log, sampler } = options;
     this.appHandler = appHandler({
@@ -120,7 +126,19 @@ export class HostController {
         log.note(`preferences: ${stored ? "stored" : "could not store"} ${compactText(argument)}`);
         options.onStoreWritten?.();
       },
+      httpRequest: sampleNetwork({
+        base: options.sampleContent,
+        online: () => this.#state.online,
+        note: (line) => log.note(line),
+      }),
     });
+  }
+
+  /** The host's network switch, for trying the module's error views. */
+  setOnline(online: boolean): void {
+    if (online === this.#state.online) return;
+    this.#options.log.note(`network: switched ${online ? "on" : "off"}`);
+    this.#set({ online });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

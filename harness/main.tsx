@@ -58,6 +58,7 @@ const controller = new HostController({
   log,
   sampler,
   openWindow: (url) => window.open(url, "_blank", "noopener"),
+  sampleContent: new URL("sample-content/", location.href),
   onDeviceChange: (device) =>
     history.replaceState(null, "", deviceQuery(location.search, device) + location.hash),
 });

@@ -2,13 +2,15 @@
  * The host's answers on "velmora/platform": what this host lists in `provides`. By default it
  * leaves out "preferences/…", so the module keeps its preferences in localStorage, which this
  * host reads as the shared store; switched on, the host serves them (host-preferences.ts). It
- * never serves "packageInfo/get": the module's build values are the right answer.
+ * never serves "packageInfo/get": the module's build values are the right answer. Its
+ * "http/request" answers from the sample content (sample-network.ts).
  */
 import {
   describeHostValue,
   HostCallError,
   isHostMap,
   PlatformMethod,
+  type HostEncodable,
   type HostValue,
   type MethodCallHandler,
 } from "../src/platform/host-channel/host-protocol.ts";
@@ -24,6 +26,7 @@ const ALWAYS_PROVIDED: readonly string[] = [
   PlatformMethod.hapticsSelectionClick,
   PlatformMethod.urlCanLaunch,
   PlatformMethod.urlLaunch,
+  PlatformMethod.httpRequest,
 ];
 
 /** The connect message's `provides`. */
@@ -41,6 +44,8 @@ export interface PlatformActions {
   preferences(): PreferenceStorage | null;
   /** After a "preferences/set", with what was asked and whether it was stored. */
   preferenceSet(argument: HostValue, stored: boolean): void;
+  /** "http/request": the reply map, or a failure for an address it cannot reach. */
+  httpRequest(argument: HostValue): Promise<HostEncodable>;
 }
 
 export function isWebAddress(url: string): boolean {
@@ -77,6 +82,8 @@ export function platformHandler(actions: PlatformActions): MethodCallHandler {
         actions.openUrl(url);
         return true;
       }
+      case PlatformMethod.httpRequest:
+        return actions.httpRequest(argument);
       case PlatformMethod.preferencesGetAll:
       case PlatformMethod.preferencesSet: {
         const storage = actions.preferences();

@@ -33,9 +33,13 @@ const OS_CHOICES: { os: HostOs; label: string; icon: typeof AndroidIcon }[] = [
 export function DevicePanel({
   device,
   onChange,
+  online,
+  onOnlineChange,
 }: {
   device: DeviceSettings;
   onChange: (device: DeviceSettings) => void;
+  online: boolean;
+  onOnlineChange: (online: boolean) => void;
 }) {
   const [typed, setTyped] = useState(languagesText(device.languages));
   const [problem, setProblem] = useState<string | null>(null);
@@ -136,6 +140,23 @@ export function DevicePanel({
           <Typography variant="body2" color="text.secondary" sx={{ pl: 6.5 }}>
             Off: the module writes localStorage itself. On: it reads and writes through the host, as
             with a native store; the entries stay the same.
+          </Typography>
+        </div>
+        <div>
+          <FormControlLabel
+            control={
+              <Switch
+                checked={online}
+                onChange={(_, checked) => onOnlineChange(checked)}
+                slotProps={{ input: { "data-testid": "network-switch" } as object }}
+              />
+            }
+            label="Network"
+          />
+          <Typography variant="body2" color="text.secondary" sx={{ pl: 6.5 }}>
+            The host makes the module&apos;s HTTPS requests and answers them from its sample content
+            (lesson feed, video manifests). Off: every request fails, as without a connection. Takes
+            effect at once.
           </Typography>
         </div>
       </Stack>

@@ -102,7 +102,12 @@ export function ReferenceHost({
           </PhoneFrame>
         </div>
         <div className="page__controls">
-          <DevicePanel device={device} onChange={(next) => controller.setDevice(next)} />
+          <DevicePanel
+            device={device}
+            onChange={(next) => controller.setDevice(next)}
+            online={state.online}
+            onOnlineChange={(online) => controller.setOnline(online)}
+          />
           <TuningConsole
             connected={state.connected}
             call={(method, argument) => controller.call(method, argument)}
