@@ -76,7 +76,8 @@ export function AboutPage(): ReactNode {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" data-page="about" sx={{ overflow: "hidden" }}>
+      {/* Its content fits a phone; only large text at a small width needs it to scroll. */}
+      <Box component="main" data-page="about" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <Section title={strings.guitarLessonTitle()}>
           <Button sx={buttonSx} onClick={() => launch(AboutLink.guitarLessons)} data-link="lessons">
             {strings.guitarLessonDescription()}

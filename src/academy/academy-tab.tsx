@@ -45,7 +45,8 @@ function ErrorView({ onRefresh }: { readonly onRefresh: () => void }): ReactNode
       }}
     >
       <ErrorOutlineIcon sx={{ fontSize: 48 }} color="action" />
-      <Typography>{strings.academyGetFeedError()}</Typography>
+      {/* English in every language of the catalogue. */}
+      <Typography lang="en">{strings.academyGetFeedError()}</Typography>
       <IconButton aria-label={toolkit.refresh} onClick={onRefresh} sx={{ width: 48, height: 48 }}>
         <RefreshIcon />
       </IconButton>

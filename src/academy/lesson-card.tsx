@@ -25,12 +25,30 @@ export function LessonCard({ lesson }: { readonly lesson: Lesson }): ReactNode {
   const { title, description, level, link, linkDescription } = lesson;
   return (
     <Card component="article" data-lesson="" sx={{ mx: 1, my: 1 }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 1, minHeight: 56 }}>
+      {/* The level label moves under the title when the line is too narrow for both. */}
+      <Box
+        sx={{
+          display: "flex",
+          flexWrap: "wrap",
+          alignItems: "center",
+          columnGap: 2,
+          rowGap: 0.5,
+          px: 2,
+          py: 1,
+          minHeight: 56,
+        }}
+      >
         <Avatar src={symbol} alt="" sx={{ bgcolor: "transparent", width: 40, height: 40 }} />
         <Typography
           component="h2"
           data-slot="title"
-          sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: "1rem", overflowWrap: "anywhere" }}
+          sx={{
+            flex: "1 1 10ch",
+            minWidth: 0,
+            fontWeight: 700,
+            fontSize: "1rem",
+            overflowWrap: "break-word",
+          }}
         >
           {title ?? ""}
         </Typography>
@@ -38,7 +56,7 @@ export function LessonCard({ lesson }: { readonly lesson: Lesson }): ReactNode {
       </Box>
       <LessonVideoView videoId={lesson.youtubeVideoId} thumbnailUrl={lesson.thumbnailUrl} />
       {description !== null && (
-        <Typography data-slot="description" sx={{ p: 1, overflowWrap: "anywhere" }}>
+        <Typography data-slot="description" sx={{ p: 1, overflowWrap: "break-word" }}>
           {description}
         </Typography>
       )}

@@ -32,6 +32,8 @@ export function LevelLabel({ level }: { readonly level: number | null }): ReactN
     <Box
       component="span"
       data-level={level}
+      // The level texts are English in every language of the catalogue.
+      lang="en"
       sx={{
         flexShrink: 0,
         px: 1,

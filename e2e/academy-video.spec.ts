@@ -1,0 +1,94 @@
+import { expect, test, type FrameLocator, type Locator, type Page } from "@playwright/test";
+
+/** The reference host's Academy, on its sample content: the real manifest parsing and video. */
+async function openAcademy(page: Page, langs = "en-US"): Promise<FrameLocator> {
+  await page.goto(`/index.html?langs=${langs}`);
+  await expect(page.getByTestId("connection-status")).toHaveText(/^Connected/);
+  await page.getByRole("button", { name: "Tunings & settings" }).click();
+  const ui = page.frameLocator("#module-frame");
+  await ui.getByRole("navigation").getByRole("button").nth(2).click();
+  return ui;
+}
+
+const opacity = (layer: Locator) => layer.evaluate((el) => getComputedStyle(el).opacity);
+
+test("a sample lesson's video resolves to its 360p stream, plays, pauses and ends", async ({
+  page,
+}) => {
+  const ui = await openAcademy(page);
+  const card = ui.locator("[data-lesson]").first();
+  await expect(card.locator("[data-slot=title]")).toHaveText("Tune your guitar by ear");
+  const video = card.locator("[data-slot=video]");
+  const thumbnail = video.locator("[data-slot=thumbnail-layer]");
+  const symbol = video.locator("[data-slot=play-symbol]");
+  const tap = video.getByRole("button", { name: "Play video" });
+  await expect(video).toHaveAttribute("data-state", "unloaded");
+  await expect(video.locator("[data-slot=thumbnail]")).toBeVisible();
+  expect([await opacity(thumbnail), await opacity(symbol)]).toEqual(["1", "1"]);
+  await expect(video.getByRole("slider")).toHaveCount(0);
+
+  await tap.click();
+  await expect(video).toHaveAttribute("data-state", "playing");
+  const element = video.locator("video");
+  expect(await element.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(
+    /\/sample-content\/media\/tune-by-ear\.mp4$/,
+  );
+  await expect.poll(() => opacity(thumbnail)).toBe("0");
+  await expect.poll(() => opacity(symbol)).toBe("0");
+  await expect(video.getByRole("slider", { name: "Video progress" })).toBeVisible();
+
+  // Hidden pages pause, and play on when they come back.
+  const setVisibility = (state: "hidden" | "visible") =>
+    element.evaluate((v, shown) => {
+      Object.defineProperty(v.ownerDocument, "visibilityState", {
+        configurable: true,
+        get: () => shown,
+      });
+      v.ownerDocument.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await setVisibility("hidden");
+  await expect(video).toHaveAttribute("data-state", "paused");
+  await setVisibility("visible");
+  await expect(video).toHaveAttribute("data-state", "playing");
+
+  await video.getByRole("button", { name: "Pause video" }).click();
+  await expect(video).toHaveAttribute("data-state", "paused");
+  await expect.poll(() => opacity(symbol)).toBe("1");
+  expect(await opacity(thumbnail)).toBe("0");
+
+  // Scrubbing by keyboard: End goes to the end, where the symbol stays over the last frame.
+  await video.getByRole("button", { name: "Play video" }).click();
+  await expect(video).toHaveAttribute("data-state", "playing");
+  await video.getByRole("slider").focus();
+  await page.keyboard.press("End");
+  await expect(video).toHaveAttribute("data-state", "paused");
+  expect(await element.evaluate((v: HTMLVideoElement) => v.ended)).toBe(true);
+  await expect.poll(() => opacity(symbol)).toBe("1");
+  expect(await opacity(thumbnail)).toBe("0");
+});
+
+test("with the host's network off the Academy shows its error view, and lists again once on", async ({
+  page,
+}) => {
+  await page.goto("/index.html");
+  await expect(page.getByTestId("connection-status")).toHaveText(/^Connected/);
+  await page.getByRole("switch", { name: "Network" }).click();
+  await page.getByRole("button", { name: "Tunings & settings" }).click();
+  const ui = page.frameLocator("#module-frame");
+  await ui.getByRole("navigation").getByRole("button").nth(2).click();
+  const error = ui.locator("[data-slot=feed-error]");
+  await expect(error).toBeVisible();
+  await page.getByRole("switch", { name: "Network" }).click();
+  await error.getByRole("button", { name: "Refresh" }).click();
+  await expect(ui.locator("[data-lesson]").first()).toContainText("Tune your guitar by ear");
+});
+
+test("the sample feed is in the device's language", async ({ page }) => {
+  const ui = await openAcademy(page, "ru-RU");
+  await expect(ui.locator("[data-lesson] [data-slot=title]").first()).toHaveText(
+    "Настройка гитары на слух",
+  );
+  // The level labels are English in every language, and say so to a screen reader.
+  await expect(ui.locator("[data-level]").first()).toHaveText("Beginner");
+  await expect(ui.locator("[data-level]").first()).toHaveAttribute("lang", "en");
+});
