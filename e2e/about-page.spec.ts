@@ -30,7 +30,7 @@ async function openWithPackage(
 }
 
 const aboutOf = (host: TunerHost) => {
-  const page = host.ui.locator("[data-page=about]");
+  const page = host.ui.locator("[data-screen=about]");
   return {
     page,
     version: page.locator("[data-slot=version]"),

@@ -6,7 +6,7 @@ async function openAcademy(page: Page, langs = "en-US"): Promise<FrameLocator> {
   await expect(page.getByTestId("connection-status")).toHaveText(/^Connected/);
   await page.getByRole("button", { name: "Tunings & settings" }).click();
   const ui = page.frameLocator("#module-frame");
-  await ui.getByRole("navigation").getByRole("button").nth(2).click();
+  await ui.getByRole("tab", { name: "Academy" }).click();
   return ui;
 }
 
@@ -75,7 +75,7 @@ test("with the host's network off the Academy shows its error view, and lists ag
   await page.getByRole("switch", { name: "Network" }).click();
   await page.getByRole("button", { name: "Tunings & settings" }).click();
   const ui = page.frameLocator("#module-frame");
-  await ui.getByRole("navigation").getByRole("button").nth(2).click();
+  await ui.getByRole("tab", { name: "Academy" }).click();
   const error = ui.locator("[data-slot=feed-error]");
   await expect(error).toBeVisible();
   await page.getByRole("switch", { name: "Network" }).click();
@@ -89,6 +89,5 @@ test("the sample feed is in the device's language", async ({ page }) => {
     "Настройка гитары на слух",
   );
   // The level labels are English in every language, and say so to a screen reader.
-  await expect(ui.locator("[data-level]").first()).toHaveText("Beginner");
-  await expect(ui.locator("[data-level]").first()).toHaveAttribute("lang", "en");
+  await expect(ui.locator("[data-level]").first().locator("[lang=en]")).toHaveText("Beginner");
 });

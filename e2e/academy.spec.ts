@@ -80,7 +80,7 @@ test("leaving the tab and coming back shows the spinner and loads again", async 
   feed.serve(feedOf([lesson("Tuning")]));
   const academy = await AcademyTab.open(page, feed);
   await expect.poll(() => academy.titles()).toEqual(["Tuning"]);
-  await academy.ui.getByRole("button", { name: "Settings" }).click();
+  await academy.ui.getByRole("tab", { name: "Settings" }).click();
   const release = feed.hold(feedOf([lesson("Tuning again")]));
   await academy.show();
   await expect(academy.spinner).toBeVisible();

@@ -83,7 +83,7 @@ export class AcademyTab {
   }
 
   async show(): Promise<void> {
-    await this.ui.getByRole("button", { name: "Academy" }).click();
+    await this.ui.getByRole("tab", { name: "Academy" }).click();
   }
 
   get spinner() {

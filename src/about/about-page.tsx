@@ -11,6 +11,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState, type ReactNode } from "react";
 import { useAppStrings, useMessageLocale } from "../l10n/index.ts";
 import { urlLauncher } from "../platform/url-launcher.ts";
+import { AppBarTitle } from "../screens/app-bar-title.tsx";
 import { BackButton } from "../screens/back-button.tsx";
 import { AboutLink } from "./about-links.ts";
 import { cachedAppVersion, readAppVersion, versionText } from "./read-app-version.ts";
@@ -71,13 +72,11 @@ export function AboutPage(): ReactNode {
       <AppBar position="static">
         <Toolbar>
           <BackButton />
-          <Typography variant="h6" component="h1" noWrap>
-            {strings.about()}
-          </Typography>
+          <AppBarTitle>{strings.about()}</AppBarTitle>
         </Toolbar>
       </AppBar>
       {/* Its content fits a phone; only large text at a small width needs it to scroll. */}
-      <Box component="main" data-page="about" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <Box component="main" data-screen="about" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <Section title={strings.guitarLessonTitle()}>
           <Button sx={buttonSx} onClick={() => launch(AboutLink.guitarLessons)} data-link="lessons">
             {strings.guitarLessonDescription()}

@@ -13,6 +13,7 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { useAppStrings, useToolkitTexts } from "../l10n/index.ts";
 import { preloadManifestLibrary } from "../platform/stream-manifest.ts";
+import { shownMessage } from "../screens/english-text.tsx";
 import { VirtualList } from "../screens/virtual-list.tsx";
 import { LessonCard } from "./lesson-card.tsx";
 import { LessonFeed } from "./lesson-feed.ts";
@@ -45,8 +46,7 @@ function ErrorView({ onRefresh }: { readonly onRefresh: () => void }): ReactNode
       }}
     >
       <ErrorOutlineIcon sx={{ fontSize: 48 }} color="action" />
-      {/* English in every language of the catalogue. */}
-      <Typography lang="en">{strings.academyGetFeedError()}</Typography>
+      <Typography>{shownMessage(strings, "academyGetFeedError")}</Typography>
       <IconButton aria-label={toolkit.refresh} onClick={onRefresh} sx={{ width: 48, height: 48 }}>
         <RefreshIcon />
       </IconButton>

@@ -5,23 +5,23 @@
  */
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
-import type { AppStrings } from "../l10n/index.ts";
 import { useAppStrings } from "../l10n/index.ts";
+import { shownMessage, type FixedMessageKey } from "../screens/english-text.tsx";
 import { isLessonLevel, type LessonLevel } from "./lesson-level.ts";
 
 interface LevelStyle {
-  readonly label: (strings: AppStrings) => string;
+  readonly key: FixedMessageKey;
   readonly colour: string;
   readonly text: "#000000" | "#ffffff";
   readonly weight: 400 | 300;
 }
 
 export const LEVEL_STYLES: Readonly<Record<LessonLevel, LevelStyle>> = {
-  1: { label: (s) => s.levelBeginner(), colour: "#388e3c", text: "#000000", weight: 400 },
-  2: { label: (s) => s.levelLateBeginner(), colour: "#1b5e20", text: "#ffffff", weight: 300 },
-  3: { label: (s) => s.levelIntermediate(), colour: "#fbc02d", text: "#000000", weight: 300 },
-  4: { label: (s) => s.levelLateIntermediate(), colour: "#f57f17", text: "#000000", weight: 300 },
-  5: { label: (s) => s.levelAdvanced(), colour: "#b71c1c", text: "#ffffff", weight: 300 },
+  1: { key: "levelBeginner", colour: "#388e3c", text: "#000000", weight: 400 },
+  2: { key: "levelLateBeginner", colour: "#1b5e20", text: "#ffffff", weight: 300 },
+  3: { key: "levelIntermediate", colour: "#fbc02d", text: "#000000", weight: 300 },
+  4: { key: "levelLateIntermediate", colour: "#f57f17", text: "#000000", weight: 300 },
+  5: { key: "levelAdvanced", colour: "#b71c1c", text: "#ffffff", weight: 300 },
 };
 
 export function LevelLabel({ level }: { readonly level: number | null }): ReactNode {
@@ -32,8 +32,6 @@ export function LevelLabel({ level }: { readonly level: number | null }): ReactN
     <Box
       component="span"
       data-level={level}
-      // The level texts are English in every language of the catalogue.
-      lang="en"
       sx={{
         flexShrink: 0,
         px: 1,
@@ -47,7 +45,7 @@ export function LevelLabel({ level }: { readonly level: number | null }): ReactN
         whiteSpace: "nowrap",
       }}
     >
-      {style.label(strings)}
+      {shownMessage(strings, style.key)}
     </Box>
   );
 }
