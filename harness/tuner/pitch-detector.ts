@@ -7,8 +7,8 @@
  *    shortest period the sound repeats at, which keeps the reading off the sub-octaves, and a dip
  *    at a period shorter than 1,400 Hz's is a sound outside the range (a whistle), not a string.
  * 2. How long, exactly: the period is measured again over as many whole periods as fit in a
- *    window sized to it (32 periods, fewer for low strings), on the signal low-passed just above
- *    the fundamental. Measuring k periods divides the interpolation error by k; the low-pass keeps
+ *    window sized to it (32 periods, fewer for low strings) and in the sound since the latest
+ *    pluck, on the signal low-passed just above the fundamental. Measuring k periods divides the interpolation error by k; the low-pass keeps
  *    the string's sharp upper partials (inharmonicity) from pulling the reading above the
  *    fundamental; and the normalised correlation is not biased by the string's decay. Its peak
  *    value is the reading's clarity.
@@ -58,13 +58,24 @@ const RANGE_MARGIN = 1.03;
 /** Periods in the refinement window, where they fit. */
 const REFINE_PERIODS = 32;
 /** The refinement low-pass sits this far above the fundamental. */
-const LOWPASS_RATIO = 1.5;
+const LOWPASS_RATIO = 1.25;
 /** Periods of the low-pass's cut-off frequency it is given to settle before its output is used. */
 const SETTLE_PERIODS = 3;
 /** The share of the sound at the first three harmonics below which it is a chord. */
 const MIN_LOW_HARMONIC_SHARE = 0.1;
 /** The fundamental's share (−30 dB) below which a held octave is let go. */
 const MIN_HELD_FUNDAMENTAL = 1e-3;
+/** The onset search looks at the level in blocks this long, or one period if longer… */
+const ONSET_BLOCK_SECONDS = 0.005;
+/** …for a jump of this many dB over the blocks just before, which is a pluck… */
+const ONSET_RISE_DB = 9;
+/** …or for where the sound began, this far under its loudest block. */
+const ONSET_FLOOR_DB = 30;
+/**
+ * The first moments of a pluck are left out of the refinement: the pick's brightness, whose
+ * sharp upper partials die first, would pull the first readings sharp.
+ */
+const ATTACK_SECONDS = 0.01;
 /** The first step runs at the sample rate divided down to at least this. */
 const COARSE_RATE = 11025;
 
@@ -86,6 +97,10 @@ export class PitchDetector {
   readonly #difference: Float64Array;
   readonly #filtered: Float64Array;
   readonly #decimated: Float64Array;
+  /** Samples per block of the onset search. */
+  readonly #onsetBlock: number;
+  /** Samples of a pluck's attack, left out of the refinement. */
+  readonly #attack: number;
   readonly #gateDb: number;
   readonly #minClarity: number;
 
@@ -113,6 +128,8 @@ export class PitchDetector {
     this.#difference = new Float64Array(this.#maxLag + 1);
     this.#filtered = new Float64Array(this.bufferSize);
     this.#decimated = new Float64Array(size);
+    this.#onsetBlock = Math.round(sampleRate * ONSET_BLOCK_SECONDS);
+    this.#attack = Math.round(sampleRate * ATTACK_SECONDS);
   }
 
   /**
@@ -284,7 +301,14 @@ export class PitchDetector {
   ): { readonly period: number; readonly clarity: number; readonly span: number } | null {
     const cutoff = (LOWPASS_RATIO * this.sampleRate) / coarseLag;
     const settle = Math.ceil((SETTLE_PERIODS * this.sampleRate) / cutoff);
-    const available = Math.min(samples.length, this.bufferSize) - settle;
+    // Only the sound since the pluck's attack: what came before is silence or the string
+    // played before.
+    const sounding = Math.min(
+      samples.length,
+      this.bufferSize,
+      samplesSinceOnset(samples, Math.max(this.#onsetBlock, Math.ceil(coarseLag))) - this.#attack,
+    );
+    const available = Math.min(sounding, Math.min(samples.length, this.bufferSize) - settle);
     const span = Math.min(available, Math.round(REFINE_PERIODS * coarseLag));
     const periods = Math.max(1, Math.floor(span / 2 / coarseLag));
     if (span < periods * coarseLag + coarseLag) return null;
@@ -321,6 +345,41 @@ export class PitchDetector {
     for (let i = 0; i < count; i += 1) out[i] = runChain(chain, out[i]!);
     return out;
   }
+}
+
+/**
+ * How many of the newest samples belong to the note now sounding: since the latest pluck (a
+ * block louder by `ONSET_RISE_DB` than the four before it), and since the sound rose out of
+ * silence. All of them when neither is found.
+ */
+function samplesSinceOnset(samples: Float32Array, block: number): number {
+  const blocks = Math.floor(samples.length / block);
+  const energy = new Float64Array(blocks);
+  const first = samples.length - blocks * block;
+  let loudest = 0;
+  for (let b = 0; b < blocks; b += 1) {
+    let sum = 0;
+    for (let i = first + b * block; i < first + (b + 1) * block; i += 1) sum += samples[i]! ** 2;
+    energy[b] = sum;
+    loudest = Math.max(loudest, sum);
+  }
+  const floor = loudest * 10 ** (-ONSET_FLOOR_DB / 10);
+  const rise = 10 ** (ONSET_RISE_DB / 10);
+  let onset = 0;
+  for (let b = blocks - 1; b >= 0; b -= 1) {
+    if (energy[b]! < floor) {
+      onset = b + 1;
+      break;
+    }
+    if (b >= 4) {
+      const before = (energy[b - 1]! + energy[b - 2]! + energy[b - 3]! + energy[b - 4]!) / 4;
+      if (energy[b]! > rise * before) {
+        onset = b;
+        break;
+      }
+    }
+  }
+  return (blocks - onset) * block;
 }
 
 /**
