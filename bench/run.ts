@@ -4,6 +4,7 @@
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { build, serve, stop } from "./browser.ts";
+import { detectorBench, detectorTable } from "./detector.ts";
 import { firstOpen } from "./first-open.ts";
 import { offlineStart } from "./offline-start.ts";
 import { roundTrips } from "./round-trip.ts";
@@ -21,6 +22,7 @@ try {
     hostCalls: await roundTrips(RUNS),
     tuningList: await tuningList(RUNS),
     offlineStart: await offlineStart(RUNS),
+    detector: detectorBench(),
   };
   mkdirSync("bench/results", { recursive: true });
   writeFileSync("bench/results/latest.json", JSON.stringify(results, null, 2) + "\n");
@@ -64,6 +66,7 @@ try {
     rows.push([`warm start to tuning shown: ${way}`, `${ms.median.toFixed(1)} ms`]);
   console.log(`\nMedians of ${RUNS} runs (Chromium, persistent profile):`);
   for (const [name, value] of rows) console.log(`  ${name.padEnd(40)} ${value.padStart(10)}`);
+  console.log(`\n${detectorTable(results.detector).join("\n")}`);
   console.log("\nFull report: bench/results/latest.json");
 } finally {
   stop(server);
