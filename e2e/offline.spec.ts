@@ -30,7 +30,7 @@ const HALF_STEP_DOWN = [39, 44, 49, 54, 58, 63];
 const NOT_PRECACHED =
   /^(sw\.js|workbox-[^/]+\.js)$|\.woff$|academy-feed\.json$|\.(mp4|webm)$|sample-content\/player\//;
 
-test("after one visit online, the host and its tuner, the module, the list, its tones and a setting work offline", async ({
+test("after one visit online, the host and its tuner, the module, the list, its tones and a setting work offline; the Academy waits for the network", async ({
   baseURL,
 }) => {
   const microphone = stringWav("offline-a2-sharp-12", 110, 12);
@@ -80,6 +80,17 @@ test("after one visit online, the host and its tuner, the module, the list, its 
     await expect(host.tuningName()).toHaveText("Half step down");
     await expect(host.setting("showCent")).toHaveText("On");
     expect(failed).toEqual([]);
+
+    // The Academy's feed comes from the network only: offline its error view, online its lessons.
+    await host.openModule();
+    await host.module.getByRole("tab", { name: "Academy" }).click();
+    const error = host.module.locator("[data-slot=feed-error]");
+    await expect(error).toContainText("There was an error, please try again later");
+    await context.setOffline(false);
+    await error.getByRole("button", { name: "Refresh" }).click();
+    await expect(host.module.locator("[data-lesson] [data-slot=title]").first()).toHaveText(
+      "Tune your guitar by ear",
+    );
   } finally {
     await close();
   }
