@@ -1,7 +1,6 @@
 /**
- * The Favorites tab, as far as it is built: the names of the own and favourite tunings (the own
- * ones first), the placeholder when there are none, and the floating button that adds tunings.
- * Rows that pick, edit and remove tunings come with the full tab.
+ * The Favorites tab: the own tunings and the favourites (the own ones first) in the tuning list's
+ * favourites mode, the hint when there are none, and the floating button that adds tunings.
  */
 import AddIcon from "@mui/icons-material/Add";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
@@ -9,9 +8,7 @@ import LibraryAddIcon from "@mui/icons-material/LibraryAdd";
 import SettingsIcon from "@mui/icons-material/Settings";
 import { yellow } from "@mui/material/colors";
 import Backdrop from "@mui/material/Backdrop";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemText from "@mui/material/ListItemText";
+import Box from "@mui/material/Box";
 import SpeedDial from "@mui/material/SpeedDial";
 import SpeedDialAction from "@mui/material/SpeedDialAction";
 import SpeedDialIcon from "@mui/material/SpeedDialIcon";
@@ -19,31 +16,10 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useAppStrings, useToolkitTexts } from "../l10n/index.ts";
 import { useTuningModel } from "../state/model-scope.tsx";
-import { Tuning } from "../tuning_database/records/tuning.ts";
 import { EnglishText } from "./english-text.tsx";
 import { HEART_COLOR } from "./heart-color.ts";
 import { RouteName, useNavigator } from "./navigation.ts";
-import { withLatinSigns } from "./latin-signs.tsx";
-
-function useFavoritesAndOwnTunings(): readonly Tuning[] | null {
-  const model = useTuningModel();
-  const { version } = model;
-  const [tunings, setTunings] = useState<readonly Tuning[] | null>(null);
-  useEffect(() => {
-    let current = true;
-    model.favoritesAndUserTunings().then(
-      (list) => {
-        if (current) setTunings(list);
-      },
-      (error: unknown) => console.error(error),
-    );
-    return () => {
-      current = false;
-    };
-    // Read afresh on every notification of the model.
-  }, [model, version]);
-  return tunings;
-}
+import { TuningListView } from "./tuning-list-view.tsx";
 
 /**
  * The hint ends on the heart, which is read by its name; the Settings icon after the tab's name
@@ -68,18 +44,11 @@ function Placeholder(): ReactNode {
 }
 
 export function FavoritesTab(): ReactNode {
-  const model = useTuningModel();
-  const tunings = useFavoritesAndOwnTunings();
-  if (tunings === null) return null;
-  if (tunings.length === 0) return <Placeholder />;
   return (
-    <List data-list="favorites">
-      {tunings.map((tuning) => (
-        <ListItem key={String(tuning.id)}>
-          <ListItemText primary={withLatinSigns(Tuning.label(tuning, model.isSharp))} />
-        </ListItem>
-      ))}
-    </List>
+    // One element for the tab's whole life, whether it shows the progress, the hint or the list.
+    <Box data-tab="favorites" sx={{ position: "absolute", inset: 0 }}>
+      <TuningListView mode="favorites" placeholder={<Placeholder />} />
+    </Box>
   );
 }
 
