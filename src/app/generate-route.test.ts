@@ -33,21 +33,13 @@ describe("generateRoute", () => {
     expect(JSON.stringify(route)).not.toMatch(/custom|Open D/);
   });
 
-  it("opens the editor with no tuning, or with a Tuning record to edit", () => {
-    expect(builds("/tunings/custom/add", undefined)).toBe(true);
-    expect(builds("/tunings/custom/add", null)).toBe(true);
-    expect(builds("/tunings/custom/add", ownTuning("Drop D", "D2 A2 D3 G3 B3 E4", 7))).toBe(true);
-    expect(builds("/tunings/custom/add", Tuning.empty())).toBe(true);
-  });
-
   it.each<[string, unknown]>([
+    ["no tuning", undefined],
+    ["a Tuning record to edit", ownTuning("Drop D", "D2 A2 D3 G3 B3 E4", 7)],
+    // The editor takes what it can and opens empty otherwise (its own tests hold the cases).
     ["a text", "Drop D"],
-    ["a number", 7],
-    ["a map without the tuning's fields", { name: "Drop D", tones: [] }],
     ["a tuning whose tones are a text", { ...Tuning.empty(), tones: "D2 A2" }],
-    ["a tuning whose id is a text", { ...Tuning.empty(), id: "7" }],
-  ])("fails with a type error when the editor is given %s", (_what, argument) => {
-    const route = generateRoute({ name: "/tunings/custom/add", argument });
-    expect(() => route.buildPage()).toThrow(TypeError);
+  ])("builds the editor's page for %s", (_what, argument) => {
+    expect(builds("/tunings/custom/add", argument)).toBe(true);
   });
 });

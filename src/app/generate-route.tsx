@@ -5,11 +5,11 @@
  */
 import type { ReactNode } from "react";
 import { AboutPage } from "../about/about-page.tsx";
+import { CustomTuningRoute } from "../screens/custom-tuning-route.tsx";
+import { tuningToEdit } from "../screens/custom-tuning-edit.ts";
 import { InstrumentListPage } from "../screens/instrument-list-page.tsx";
 import { RouteName } from "../screens/navigation.ts";
 import { TuningListPage } from "../screens/tuning-list-page.tsx";
-import type { Tuning } from "../tuning_database/records/tuning.ts";
-import { PlaceholderPage } from "./placeholder-page.tsx";
 
 /** What the pushing screen supplies: the route's name and, for some routes, an argument. */
 export interface RouteSettings {
@@ -39,43 +39,6 @@ export class UnknownRouteError extends Error {
   }
 }
 
-const TUNING_FIELDS: Readonly<Record<keyof Tuning, "number" | "string" | "boolean" | "array">> = {
-  id: "number",
-  name: "string",
-  sharpName: "string",
-  flatName: "string",
-  defaultName: "string",
-  instrumentId: "number",
-  instrumentName: "string",
-  instrumentDefaultName: "string",
-  instrumentFamilyId: "number",
-  categoryId: "number",
-  categoryName: "string",
-  tones: "array",
-  isFavorite: "boolean",
-};
-
-/** Whether the value has every field of a Tuning record, each null or of its type. */
-function isTuning(value: unknown): value is Tuning {
-  if (typeof value !== "object" || value === null) return false;
-  const fields = value as Record<string, unknown>;
-  return Object.entries(TUNING_FIELDS).every(([key, type]) => {
-    if (!(key in fields)) return false;
-    const field = fields[key];
-    if (field === null) return true;
-    return type === "array" ? Array.isArray(field) : typeof field === type;
-  });
-}
-
-/** The tuning the editor starts from: none for a new tuning, else the one given. */
-function editedTuning(argument: unknown): Tuning | null {
-  if (argument === undefined || argument === null) return null;
-  if (!isTuning(argument)) {
-    throw new TypeError(`"${RouteName.customTuning}" takes a Tuning to edit, or nothing.`);
-  }
-  return argument;
-}
-
 function buildPage({ name, argument }: RouteSettings): ReactNode {
   // Compared in this order, by exact equality.
   if (name === RouteName.instruments) return <InstrumentListPage />;
@@ -83,8 +46,7 @@ function buildPage({ name, argument }: RouteSettings): ReactNode {
   if (name === RouteName.about) return <AboutPage />;
   if (name === RouteName.addFavorite) return <TuningListPage mode="addFavorite" />;
   if (name === RouteName.customTuning) {
-    const tuning = editedTuning(argument);
-    return <PlaceholderPage title="addCustomTuning" subtitle={tuning?.name ?? null} />;
+    return <CustomTuningRoute tuning={tuningToEdit(argument)} />;
   }
   throw new UnknownRouteError(name);
 }

@@ -1,6 +1,6 @@
 /**
- * Test and benchmark builds let the host open any route by name ("push" {"name": text}) and close
- * the top one ("pop"), for routes that no screen opens, such as an unknown name. Production
+ * Test and benchmark builds let the host open any route by name ("push" {"name": text}, with an
+ * optional "argument" handed to the page as it came) and close the top one ("pop"), for routes that no screen opens, such as an unknown name. Production
  * builds leave the channel out.
  */
 import { hostLink } from "../platform/host-channel/host-link.ts";
@@ -26,7 +26,8 @@ export function exposeNavigatorToTests(navigator: Navigator): void {
           `${TEST_NAVIGATION_CHANNEL} takes "push" {"name": text} or "pop", not ${method} ${describeHostValue(argument)}`,
         );
       }
-      navigator.push(name);
+      // The argument is passed on as the host sent it, which no page takes for its own.
+      navigator.push(name, isHostMap(argument) ? argument.get("argument") : undefined);
       return null;
     });
 }

@@ -30,6 +30,15 @@ const englishToolkitTexts = {
   heart: "heart",
   refresh: "Refresh",
   openLessonPage: "Open the lesson’s page",
+  // The custom tuning editor: a failed save, and moving strings by keyboard ({n}: a position).
+  notSaved: "The tuning was not saved. Please try again.",
+  moveString: "Move",
+  dragInstructions:
+    "To move a string, press Space or Enter, move it with the arrow keys, then press Space or Enter again to put it down. Escape cancels.",
+  dragPickedUp: "Picked up the string at position {n}.",
+  dragMovedTo: "The string is now at position {n}.",
+  dragDropped: "The string was put down at position {n}.",
+  dragCancelled: "Moving was cancelled; the string is back at position {n}.",
 };
 
 export type ToolkitTextKey = keyof typeof englishToolkitTexts;
@@ -67,6 +76,14 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     heart: "corazón",
     refresh: "Actualizar",
     openLessonPage: "Abrir la página de la lección",
+    notSaved: "No se ha guardado la afinación. Inténtalo de nuevo.",
+    moveString: "Mover",
+    dragInstructions:
+      "Para mover una cuerda, pulsa Espacio o Intro, muévela con las flechas y vuelve a pulsar Espacio o Intro para soltarla. Escape cancela.",
+    dragPickedUp: "Has tomado la cuerda de la posición {n}.",
+    dragMovedTo: "La cuerda está ahora en la posición {n}.",
+    dragDropped: "La cuerda se ha soltado en la posición {n}.",
+    dragCancelled: "Se ha cancelado el movimiento; la cuerda vuelve a la posición {n}.",
   },
   fr: {
     back: "Retour",
@@ -93,6 +110,14 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     heart: "cœur",
     refresh: "Actualiser",
     openLessonPage: "Ouvrir la page de la leçon",
+    notSaved: "L’accordage n’a pas été enregistré. Veuillez réessayer.",
+    moveString: "Déplacer",
+    dragInstructions:
+      "Pour déplacer une corde, appuyez sur Espace ou Entrée, déplacez-la avec les flèches, puis appuyez de nouveau sur Espace ou Entrée pour la poser. Échap annule.",
+    dragPickedUp: "Corde en position {n} saisie.",
+    dragMovedTo: "La corde est maintenant en position {n}.",
+    dragDropped: "La corde a été posée en position {n}.",
+    dragCancelled: "Déplacement annulé ; la corde est revenue en position {n}.",
   },
   hi: {
     back: "वापस",
@@ -119,6 +144,14 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     heart: "दिल",
     refresh: "रीफ़्रेश करें",
     openLessonPage: "पाठ का पेज खोलें",
+    notSaved: "ट्यूनिंग सहेजी नहीं गई। कृपया फिर से कोशिश करें।",
+    moveString: "खिसकाएँ",
+    dragInstructions:
+      "तार खिसकाने के लिए स्पेस या एंटर दबाएँ, तीर कुंजियों से उसे खिसकाएँ, फिर रखने के लिए दोबारा स्पेस या एंटर दबाएँ। एस्केप से रद्द होता है।",
+    dragPickedUp: "स्थान {n} का तार उठाया गया।",
+    dragMovedTo: "तार अब स्थान {n} पर है।",
+    dragDropped: "तार स्थान {n} पर रख दिया गया।",
+    dragCancelled: "खिसकाना रद्द किया गया; तार फिर से स्थान {n} पर है।",
   },
   id: {
     back: "Kembali",
@@ -145,6 +178,14 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     heart: "ikon hati",
     refresh: "Muat ulang",
     openLessonPage: "Buka halaman pelajaran",
+    notSaved: "Penyeteman tidak tersimpan. Silakan coba lagi.",
+    moveString: "Pindahkan",
+    dragInstructions:
+      "Untuk memindahkan senar, tekan Spasi atau Enter, geser dengan tombol panah, lalu tekan Spasi atau Enter lagi untuk meletakkannya. Escape membatalkan.",
+    dragPickedUp: "Senar di posisi {n} diambil.",
+    dragMovedTo: "Senar sekarang di posisi {n}.",
+    dragDropped: "Senar diletakkan di posisi {n}.",
+    dragCancelled: "Pemindahan dibatalkan; senar kembali ke posisi {n}.",
   },
   ja: {
     back: "戻る",
@@ -171,6 +212,14 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     heart: "ハート",
     refresh: "更新",
     openLessonPage: "レッスンのページを開く",
+    notSaved: "チューニングを保存できませんでした。もう一度お試しください。",
+    moveString: "移動",
+    dragInstructions:
+      "弦を移動するには、スペースキーまたは Enter キーを押し、矢印キーで動かしてから、もう一度スペースキーまたは Enter キーを押して置きます。Esc キーで取り消します。",
+    dragPickedUp: "{n} 番目の弦を持ち上げました。",
+    dragMovedTo: "弦は {n} 番目に移りました。",
+    dragDropped: "弦を {n} 番目に置きました。",
+    dragCancelled: "移動を取り消しました。弦は {n} 番目に戻りました。",
   },
   pt: {
     back: "Voltar",
@@ -197,6 +246,14 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     heart: "coração",
     refresh: "Atualizar",
     openLessonPage: "Abrir a página da aula",
+    notSaved: "A afinação não foi salva. Tente novamente.",
+    moveString: "Mover",
+    dragInstructions:
+      "Para mover uma corda, pressione Espaço ou Enter, mova-a com as setas e pressione Espaço ou Enter de novo para soltá-la. Esc cancela.",
+    dragPickedUp: "Você pegou a corda da posição {n}.",
+    dragMovedTo: "A corda está agora na posição {n}.",
+    dragDropped: "A corda foi solta na posição {n}.",
+    dragCancelled: "Movimento cancelado; a corda voltou à posição {n}.",
   },
   ru: {
     back: "Назад",
@@ -223,6 +280,14 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     heart: "сердечко",
     refresh: "Обновить",
     openLessonPage: "Открыть страницу урока",
+    notSaved: "Строй не сохранён. Попробуйте ещё раз.",
+    moveString: "Переместить",
+    dragInstructions:
+      "Чтобы переместить струну, нажмите пробел или Enter, переместите её стрелками и снова нажмите пробел или Enter, чтобы отпустить. Escape отменяет.",
+    dragPickedUp: "Струна на позиции {n} взята.",
+    dragMovedTo: "Струна теперь на позиции {n}.",
+    dragDropped: "Струна опущена на позицию {n}.",
+    dragCancelled: "Перемещение отменено; струна вернулась на позицию {n}.",
   },
   sv: {
     back: "Tillbaka",
@@ -249,6 +314,14 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     heart: "hjärtat",
     refresh: "Uppdatera",
     openLessonPage: "Öppna lektionens sida",
+    notSaved: "Stämningen sparades inte. Försök igen.",
+    moveString: "Flytta",
+    dragInstructions:
+      "Flytta en sträng genom att trycka på blanksteg eller Retur, flytta den med piltangenterna och tryck på blanksteg eller Retur igen för att släppa den. Esc avbryter.",
+    dragPickedUp: "Strängen på plats {n} har plockats upp.",
+    dragMovedTo: "Strängen är nu på plats {n}.",
+    dragDropped: "Strängen släpptes på plats {n}.",
+    dragCancelled: "Flytten avbröts; strängen är tillbaka på plats {n}.",
   },
   zh: {
     back: "返回",
@@ -275,6 +348,14 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     heart: "心形图标",
     refresh: "刷新",
     openLessonPage: "打开课程页面",
+    notSaved: "调弦未保存，请重试。",
+    moveString: "移动",
+    dragInstructions:
+      "要移动琴弦，请按空格键或回车键，用方向键移动，再按一次空格键或回车键放下。按 Esc 键取消。",
+    dragPickedUp: "已拿起第 {n} 根弦。",
+    dragMovedTo: "琴弦现在位于第 {n} 位。",
+    dragDropped: "琴弦已放在第 {n} 位。",
+    dragCancelled: "已取消移动，琴弦回到第 {n} 位。",
   },
 };
 

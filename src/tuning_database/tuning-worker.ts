@@ -10,6 +10,8 @@ import type { Tuning } from "./records/tuning.ts";
 import { ASSET_KEY, TuningDatabase } from "./tuning-database.ts";
 import { TuningReadCache } from "./tuning-read-cache.ts";
 
+declare const __VELMORA_DIAGNOSTICS__: boolean;
+
 export interface WorkerConfig {
   assetBase: string;
   /**
@@ -175,6 +177,17 @@ const api = {
     }
     await opened;
     return { ...timings };
+  },
+
+  /**
+   * Test builds only: runs one statement on the catalogue, such as a trigger that makes a later
+   * write fail the way a full disk would.
+   */
+  async runTestStatement(statement: string): Promise<void> {
+    if (!__VELMORA_DIAGNOSTICS__) throw new Error("Only test builds take statements from outside.");
+    const handle = await db().database();
+    if (!handle) throw new Error("There is no catalogue to run the statement on.");
+    await handle.rawUpdate(statement);
   },
 
   /** The floor of a round trip: the same port and worker, no database. */

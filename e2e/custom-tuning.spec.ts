@@ -1,0 +1,254 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test, type Page } from "@playwright/test";
+import { runOnCatalogue, TuningEditor } from "./support/tuning-editor.ts";
+import { subscriptLine, TunerHost } from "./support/tuner-host.ts";
+
+async function axe(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).include("#module").analyze();
+  const grave = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(
+    grave.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
+}
+
+/** The id of the Favorites tab's row with this title. */
+async function favoriteRowId(host: TunerHost, title: string): Promise<number> {
+  const row = host
+    .list("favoritesView")
+    .locator("[data-tuning-id]")
+    .filter({ has: host.ui.getByText(title, { exact: true }) });
+  await expect(row).toHaveCount(1);
+  return Number(await row.getAttribute("data-tuning-id"));
+}
+
+test.describe("custom tuning editor", () => {
+  test("builds a tuning by the picker, plays, reverses and drags it, and saves it as built", async ({
+    page,
+  }) => {
+    const host = await TunerHost.open(page);
+    const editor = await TuningEditor.openFromSpeedDial(host);
+    await expect(editor.button("Play all strings")).toHaveCount(0);
+    await editor.nameField().fill("Mine");
+    await editor.addStrings("E2 A2 D3");
+    await expect(editor.rows().locator(".MuiListItemText-secondary")).toHaveText([
+      "String 1",
+      "String 2",
+      "String 3",
+    ]);
+    await host.clearReceived();
+    await editor.button("Play all strings").click();
+    await editor.rows().nth(1).locator(".MuiListItemButton-root").click();
+    await expect.poll(() => host.playedTones()).toEqual([[40, 45, 50], [45]]);
+
+    await editor.button("Reverse string order").click();
+    expect(await editor.titles()).toBe("D₃ A₂ E₂");
+    await editor.move(0, 2, "pointer");
+    await expect.poll(() => editor.titles()).toBe("A₂ E₂ D₃");
+    // The drag did not also tap the card.
+    expect(await host.playedTones()).toHaveLength(2);
+
+    await editor.save();
+    await expect(host.title()).toHaveText("Favorites");
+    const id = await favoriteRowId(host, "Mine");
+    const stored = await host.tuning(id);
+    expect(stored.categoryName).toBe("USER_TUNING");
+    // Numbered as built (A2 is string 1), listed as the catalogue's are, highest number first.
+    expect(subscriptLine(stored)).toBe("D₃ E₂ A₂");
+    expect(stored.tones.map((t) => (t as { courseNumber?: number }).courseNumber)).toEqual([
+      3, 2, 1,
+    ]);
+    await expect(host.tuningRow(id).locator(".MuiListItemText-secondary")).toHaveText("D₃ E₂ A₂");
+  });
+
+  test("Save checks the name and the strings, and a string added replaces the red box", async ({
+    page,
+  }) => {
+    const host = await TunerHost.open(page);
+    const editor = await TuningEditor.openFromSpeedDial(host);
+    await expect(editor.nameError()).toHaveCount(0);
+    await expect(editor.noStringsBox()).toHaveCount(0);
+
+    await editor.save();
+    await expect(editor.nameError()).toBeVisible();
+    await expect(editor.noStringsBox()).toHaveText("Need to add strings!");
+    await expect(editor.nameField()).toBeFocused();
+    // The error stays while the user types, until the next attempt.
+    await editor.nameField().fill("Drop D");
+    await expect(editor.nameError()).toBeVisible();
+
+    await editor.save();
+    await expect(editor.nameError()).toHaveCount(0);
+    await expect(editor.noStringsBox()).toBeVisible();
+    await expect(host.title()).toHaveText("Add your own tunings");
+
+    await editor.addStrings("D2");
+    await expect(editor.noStringsBox()).toHaveCount(0);
+    await expect(editor.rows()).toHaveCount(1);
+    await expect(editor.button("Play all strings")).toBeVisible();
+    await expect(editor.button("Reverse string order")).toHaveCount(0);
+    await editor.addStrings("A2");
+    await expect(editor.button("Reverse string order")).toBeVisible();
+
+    // Removing every string leaves an empty list, not the box, until the next save.
+    await editor.button("Delete String 2").click();
+    await editor.button("Delete String 1").click();
+    await expect(editor.rows()).toHaveCount(0);
+    await expect(editor.noStringsBox()).toHaveCount(0);
+    await expect(editor.button("Play all strings")).toHaveCount(0);
+  });
+
+  test("the picker adds nothing with a choice missing or when closed beside it", async ({
+    page,
+  }) => {
+    const host = await TunerHost.open(page);
+    const editor = await TuningEditor.openFromSpeedDial(host);
+    await editor.pick({ tone: "E" });
+    await editor.pick({ octave: 2 });
+    await editor.pick({});
+    await editor.screen.getByRole("button", { name: "ADD STRING" }).click();
+    await expect(editor.picker()).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(editor.picker()).toHaveCount(0);
+    await editor.screen.getByRole("button", { name: "ADD STRING" }).click();
+    // Both choices start empty again.
+    await expect(editor.picker().getByRole("combobox", { name: "Note" })).toHaveText(
+      /^[\s\u200b]*$/,
+    );
+    // A tap beside the picker, at the module's start edge halfway down.
+    const frame = await page.locator("#module").boundingBox();
+    if (frame === null) throw new Error("no module frame");
+    await page.mouse.click(frame.x + 8, frame.y + frame.height / 2);
+    await expect(editor.picker()).toHaveCount(0);
+    await expect(editor.rows()).toHaveCount(0);
+  });
+
+  test("takes 13 strings and no more, scrolling on as strings are added past the sixth", async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const host = await TunerHost.open(page);
+    const editor = await TuningEditor.openFromSpeedDial(host);
+    const box = editor.screen.locator("[data-slot=strings]");
+    await editor.addStrings("E2 A2 D3 G3 B3 E4");
+    expect(await box.evaluate((b) => b.scrollTop)).toBe(0);
+    await editor.addStrings("C2 D2 F2 G2 A3 B2 C4");
+    await expect(editor.rows()).toHaveCount(13);
+    await expect.poll(() => box.evaluate((b) => b.scrollTop)).toBeGreaterThan(0);
+    const add = editor.screen.getByRole("button", { name: "ADD STRING" });
+    await expect(add).toHaveAttribute("aria-disabled", "true");
+    // Announced as unavailable, but still pressable: pressing it does nothing.
+    await add.click({ force: true });
+    await expect(editor.picker()).toHaveCount(0);
+    await expect(editor.rows()).toHaveCount(13);
+  });
+
+  for (const by of ["pointer", "keyboard"] as const) {
+    test(`dragging the first of three strings to the end by ${by} gives 2, 3, 1`, async ({
+      page,
+    }) => {
+      const host = await TunerHost.open(page);
+      const editor = await TuningEditor.openFromSpeedDial(host);
+      await editor.addStrings("E2 A2 D3");
+      await editor.move(0, 2, by);
+      await expect.poll(() => editor.titles()).toBe("A₂ D₃ E₂");
+      await expect(editor.rows().locator(".MuiListItemText-secondary")).toHaveText([
+        "String 1",
+        "String 2",
+        "String 3",
+      ]);
+    });
+  }
+
+  test("a string swiped away to either side is gone at once; a short swipe keeps it", async ({
+    page,
+  }) => {
+    const host = await TunerHost.open(page);
+    const editor = await TuningEditor.openFromSpeedDial(host);
+    await editor.addStrings("E2 A2 D3");
+    const swipe = async (index: number, dx: number) => {
+      const card = await editor.rows().nth(index).boundingBox();
+      if (card === null) throw new Error("no card");
+      const y = card.y + card.height / 2;
+      await page.mouse.move(card.x + card.width / 2, y);
+      await page.mouse.down();
+      await page.mouse.move(card.x + card.width / 2 + dx, y, { steps: 8 });
+      await page.mouse.up();
+    };
+    await swipe(1, 60);
+    await expect.poll(() => editor.titles()).toBe("E₂ A₂ D₃");
+    await swipe(1, 300);
+    await expect.poll(() => editor.titles()).toBe("E₂ D₃");
+    await swipe(0, -300);
+    await expect.poll(() => editor.titles()).toBe("D₃");
+  });
+
+  test("a save the database refuses keeps the page, what was built and says so; nothing is stored", async ({
+    page,
+  }) => {
+    // The third string's insert fails after the tuning row and two strings were written.
+    await runOnCatalogue(
+      page,
+      "CREATE TRIGGER fail_third BEFORE INSERT ON tuning_tone WHEN NEW.string_no = 3 BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    );
+    const host = await TunerHost.open(page);
+    const editor = await TuningEditor.openFromSpeedDial(host);
+    await editor.nameField().fill("Lost?");
+    await editor.addStrings("E2 A2 D3");
+    await editor.save();
+    await expect(editor.notSaved()).toHaveText("The tuning was not saved. Please try again.");
+    await expect(host.title()).toHaveText("Add your own tunings");
+    await expect(editor.nameField()).toHaveValue("Lost?");
+    expect(await editor.titles()).toBe("E₂ A₂ D₃");
+    await axe(page, "editor, not saved");
+
+    await host.back();
+    await expect(host.title()).toHaveText("Favorites");
+    await expect(host.ui.locator("[data-tab=favorites]")).toContainText("To add a favorite tuning");
+    expect((await host.tuning(1)).id).toBe(1);
+  });
+
+  test("the name is stored and shown exactly as typed: emoji, CJK, right-to-left, 200 characters", async ({
+    page,
+  }) => {
+    const host = await TunerHost.open(page);
+    const editor = await TuningEditor.openFromSpeedDial(host);
+    const name = `  🎸 Open ギター 調弦 שלום עולם ${"x".repeat(200)}`.slice(0, 200);
+    expect([...name].length).toBeLessThanOrEqual(200);
+    await editor.nameField().fill(name);
+    await editor.addStrings("E2");
+    await editor.save();
+    await expect(host.title()).toHaveText("Favorites");
+    const id = await favoriteRowId(host, name);
+    expect((await host.tuning(id)).name).toBe(name);
+  });
+
+  test("opens empty for a route argument that is not a tuning", async ({ page }) => {
+    const host = await TunerHost.open(page);
+    await host.call(
+      "push",
+      {
+        map: [
+          ["name", { text: "/tunings/custom/add" }],
+          ["argument", { map: [["name", { text: "Drop D" }]] }],
+        ],
+      },
+      "velmora/test-navigation",
+    );
+    const editor = new TuningEditor(host);
+    await editor.ready();
+    await expect(editor.nameField()).toHaveValue("");
+    await expect(editor.rows()).toHaveCount(0);
+  });
+
+  test("the editor and its picker have no serious or critical violation", async ({ page }) => {
+    const host = await TunerHost.open(page);
+    const editor = await TuningEditor.openFromSpeedDial(host);
+    await editor.save();
+    await axe(page, "editor with its errors");
+    await editor.addStrings("E2 A2");
+    await axe(page, "editor with strings");
+    await editor.screen.getByRole("button", { name: "ADD STRING" }).click();
+    await expect(editor.picker().getByRole("combobox", { name: "Note" })).toBeVisible();
+    await axe(page, "note picker");
+  });
+});

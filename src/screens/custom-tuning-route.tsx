@@ -1,0 +1,40 @@
+/**
+ * The route "/tunings/custom/add". The editor and its drag-and-drop library load when it is first
+ * opened, so that none of it is in what the module loads before its first screen; until then the
+ * page shows its bar, so the slide up starts at once.
+ */
+import AppBar from "@mui/material/AppBar";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { lazy, Suspense, type ReactNode } from "react";
+import { useAppStrings } from "../l10n/index.ts";
+import type { Tuning } from "../tuning_database/records/tuning.ts";
+import { BackButton } from "./back-button.tsx";
+
+const loadEditor = () => import("./custom-tuning-page.tsx");
+
+const CustomTuningPage = lazy(() =>
+  loadEditor().then((editor) => ({ default: editor.CustomTuningPage })),
+);
+
+function EditorLoading(): ReactNode {
+  const strings = useAppStrings();
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <BackButton />
+        <Typography variant="h6" component="h1" noWrap>
+          {strings.addCustomTuning()}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export function CustomTuningRoute({ tuning }: { readonly tuning: Tuning | null }): ReactNode {
+  return (
+    <Suspense fallback={<EditorLoading />}>
+      <CustomTuningPage tuning={tuning} />
+    </Suspense>
+  );
+}
