@@ -13,6 +13,7 @@ export class TuningEditor {
   static async openFromSpeedDial(host: TunerHost): Promise<TuningEditor> {
     await host.tab("Favorites").click();
     await host.floatingButton().getByRole("button", { name: "Add" }).focus();
+    await host.page.keyboard.press("Enter");
     await host.page.keyboard.press("ArrowUp");
     const item = host.ui.getByRole("menuitem", { name: "Add your own tunings" });
     await expect(item).toBeFocused();
