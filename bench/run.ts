@@ -3,6 +3,7 @@
  * bench/results/latest.json and prints a short table. Each figure is a median of several runs.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
+import { academy } from "./academy.ts";
 import { build, serve, stop } from "./browser.ts";
 import { detectorBench, detectorTable } from "./detector.ts";
 import { firstOpen } from "./first-open.ts";
@@ -23,6 +24,7 @@ try {
     tuningList: await tuningList(RUNS),
     offlineStart: await offlineStart(RUNS),
     detector: detectorBench(),
+    academy: await academy(RUNS),
   };
   mkdirSync("bench/results", { recursive: true });
   writeFileSync("bench/results/latest.json", JSON.stringify(results, null, 2) + "\n");
@@ -64,6 +66,15 @@ try {
   );
   for (const [way, ms] of Object.entries(results.offlineStart.warmStartToTuningShownMs))
     rows.push([`warm start to tuning shown: ${way}`, `${ms.median.toFixed(1)} ms`]);
+  const { firstCardDrawnMs, firstPlayerShownMs, chunksLoadedByTheTap } = results.academy;
+  rows.push(
+    ["Academy: first card drawn after its tap", `${firstCardDrawnMs.median.toFixed(1)} ms`],
+    ["  its stream resolved, player shown", `${firstPlayerShownMs.median.toFixed(1)} ms`],
+    ...chunksLoadedByTheTap.map(({ name, gzipBytes }): [string, string] => [
+      `  chunk ${name}`,
+      `${(gzipBytes / 1024).toFixed(1)} KB gz`,
+    ]),
+  );
   console.log(`\nMedians of ${RUNS} runs (Chromium, persistent profile):`);
   for (const [name, value] of rows) console.log(`  ${name.padEnd(40)} ${value.padStart(10)}`);
   console.log(`\n${detectorTable(results.detector).join("\n")}`);
