@@ -31,6 +31,7 @@ const manifests: Record<string, unknown[]> = {
   none: [],
   ciphered: [format(18, "360p", true), format(17, "144p")],
   allCiphered: [format(18, "360p", true)],
+  scripted: [{ ...format(18, "360p"), url: "javascript:alert(1)" }, format(17, "144p")],
 };
 
 let server: LocalServer;
@@ -72,6 +73,7 @@ describe("resolveStreamUrl", () => {
     ["a direct address over a ciphered 360p one", "ciphered", "https://media.test/17-144p.mp4"],
     ["nothing without streams", "none", ""],
     ["nothing when every stream is ciphered", "allCiphered", ""],
+    ["only an http(s) address", "scripted", "https://media.test/17-144p.mp4"],
     ["nothing for a video the platform does not know", "unknown", ""],
     ["nothing without a video id", null, ""],
   ])("yields %s", async (_name, videoId, expected) => {

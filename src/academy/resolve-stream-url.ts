@@ -7,12 +7,14 @@ import {
   type MuxedStream,
   type StreamManifestSource,
 } from "../platform/stream-manifest.ts";
+import { webAddress } from "./web-address.ts";
 
 const PREFERRED_QUALITY = "360p";
 
 export function chooseStream(streams: readonly MuxedStream[]): string {
-  // A stream without an address (a ciphered one) is as good as absent.
-  const playable = streams.filter((stream) => stream.url !== null);
+  // A stream without an address (a ciphered one), or with one that is not http(s), is as good
+  // as absent.
+  const playable = streams.filter((stream) => webAddress(stream.url) !== null);
   let chosen: string | null = null;
   for (const stream of playable) {
     if (stream.quality === PREFERRED_QUALITY) chosen = stream.url;
