@@ -115,7 +115,7 @@ test.describe("display settings", () => {
     expect(await host.clicks()).toBe(3);
   });
 
-  test("a store that cannot be read keeps the switches waiting, while the frequency already steps from 440", async ({
+  test("a store that answers no map shows the defaults, and still sends what the user changes", async ({
     page,
   }) => {
     const host = await TunerHost.open(page, { query: HOST_STORE, attach: false });
@@ -123,13 +123,14 @@ test.describe("display settings", () => {
     await host.setReply("preferences/getAll", undefined);
     await host.attach();
     const s = settings(host);
-    await expect(s.progress).toHaveCount(3);
-    await expect(s.tab.getByRole("switch")).toHaveCount(0);
-    await expect(s.frequency).toHaveText("440 Hz");
+    await expectDefaultsShown(host);
+    await expect(s.progress).toHaveCount(0);
     await s.plus.click();
     await expect(s.frequency).toHaveText("441 Hz");
     await expect.poll(() => host.clicks()).toBe(1);
-    expect(await hostWrites(host)).toEqual([]);
+    await expect
+      .poll(async () => (await hostWrites(host)).filter(([key]) => key === "_refFrequency"))
+      .toEqual([["_refFrequency", { float: 441 }]]);
   });
 });
 

@@ -159,6 +159,12 @@ function sendRaw(bytes: number[]): void {
   rawPort.postMessage(buffer, [buffer]);
 }
 
+/** Posts any value on the port, not only a frame's bytes. */
+function postOnPort(value: unknown): void {
+  if (!rawPort) throw new Error("not connected");
+  rawPort.postMessage(value);
+}
+
 function setBrowserLanguages(languages: string[]): void {
   const win = frame.contentWindow as (Window & typeof globalThis) | null;
   if (!win) throw new Error("the module frame has no window");
@@ -172,6 +178,7 @@ Object.assign(window, {
   host: {
     call,
     sendRaw,
+    postOnPort,
     timeRawRoundTrip,
     received,
     replies,

@@ -1,4 +1,5 @@
-// Exposes the real database worker to browser tests and benchmarks.
+// Exposes the real database worker and the preferences store to browser tests and benchmarks.
+import { obtainPreferences } from "../../src/platform/preferences.ts";
 import { tuningWorkerClient } from "../../src/tuning_database/tuning-worker-client.ts";
 
 const params = new URLSearchParams(location.search);
@@ -10,5 +11,7 @@ const client = tuningWorkerClient({
   assetBase: new URL("../../", location.href).href,
 });
 
-Object.assign(window, { probe: { remote: client.remote(), backend: client.backend } });
+Object.assign(window, {
+  probe: { remote: client.remote(), backend: client.backend, preferences: obtainPreferences },
+});
 document.body.dataset.ready = "true";

@@ -59,6 +59,7 @@ function connectedModule(options: {
       () => webPreferences(storage),
       () => link,
     ),
+    () => {},
   );
   return { obtain, calls, stored, storage };
 }
@@ -135,13 +136,23 @@ describe("preferences kept by the host", () => {
     expect(store.getBool("_showCent")).toBe(true);
   });
 
-  it("fail to load when the host does not reply with a map", async () => {
-    const { obtain } = connectedModule({
-      provides: both,
-      answer: (call) => (call.method === GET_ALL ? [1, 2] : undefined),
-    });
-    await expect(obtain()).rejects.toThrow(/must reply with a map/);
-  });
+  it.each<[string, HostEncodable]>([
+    ["a list", [1, 2]],
+    ["null", null],
+    ["a text", "all"],
+  ])(
+    "read every entry as absent when the host replies %s, and still send writes",
+    async (_name, reply) => {
+      const { obtain, stored } = connectedModule({
+        provides: both,
+        answer: (call) => (call.method === GET_ALL ? reply : undefined),
+      });
+      const store = await obtain();
+      expect(store.getDouble("_refFrequency")).toBeNull();
+      await expect(store.setDouble("_refFrequency", 441)).resolves.toBe(true);
+      expect(stored.get("velmora._refFrequency")).toEqual(hostDouble(441));
+    },
+  );
 });
 
 describe("the choice of store", () => {

@@ -87,6 +87,11 @@ class LoadedPreferences implements PreferencesStore {
   }
 }
 
+/** A loaded store with no entries: every read gives the default, writes still reach the backend. */
+export function emptyPreferencesStore(backend: PreferencesBackend): PreferencesStore {
+  return new LoadedPreferences(new Map(), backend);
+}
+
 /** Reads every entry under the prefix into a new loaded store. */
 export async function loadPreferencesStore(backend: PreferencesBackend): Promise<PreferencesStore> {
   const stored = await backend.loadAll(PREFERENCES_PREFIX);

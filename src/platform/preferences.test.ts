@@ -163,7 +163,7 @@ describe("obtaining the store", () => {
         if (backend.loads <= failures) return Promise.reject(new Error("no answer"));
         return Promise.resolve(entries);
       },
-      write: () => Promise.resolve(true),
+      write: (_key: string): Promise<boolean> => Promise.resolve(true),
     };
     return backend;
   }
@@ -179,11 +179,21 @@ describe("obtaining the store", () => {
     expect(a.getBool("_isSharp")).toBe(false);
   });
 
-  it("lets a later call try again after a failed load", async () => {
+  it("reports a failed load and hands out a store of defaults that still writes", async () => {
     const backend = countingBackend(1);
-    const obtain = preferencesObtainer(() => backend);
-    await expect(obtain()).rejects.toThrow("no answer");
-    await expect(obtain()).resolves.toMatchObject({});
-    expect(backend.loads).toBe(2);
+    const written: string[] = [];
+    backend.write = (key: string) => (written.push(key), Promise.resolve(true));
+    const reported: unknown[] = [];
+    const obtain = preferencesObtainer(
+      () => backend,
+      (error) => reported.push(error),
+    );
+    const store = await obtain();
+    expect(store.getBool("_isSharp")).toBeNull();
+    expect(await obtain()).toBe(store);
+    await expect(store.setBool("_showCent", true)).resolves.toBe(true);
+    expect(written).toEqual(["velmora._showCent"]);
+    expect(reported).toEqual([new Error("no answer")]);
+    expect(backend.loads).toBe(1);
   });
 });

@@ -8,6 +8,7 @@
 import { choosePlatform } from "./platform-choice.ts";
 import { GET_ALL, hostPreferences, SET } from "./preferences-host.ts";
 import {
+  emptyPreferencesStore,
   loadPreferencesStore,
   type PreferencesBackend,
   type PreferencesStore,
@@ -19,16 +20,20 @@ export { PREFERENCES_PREFIX } from "./preference-entry.ts";
 
 /**
  * An obtain function over one backend, chosen on its first call. A load that fails (the host did
- * not answer "preferences/getAll" properly) rejects, and the next call tries again.
+ * not answer "preferences/getAll" with a map) is reported and gives a store with no entries: a
+ * rejection would leave the tuning model unloaded and the Settings tab's switches spinning for
+ * the rest of the run, so every entry reads as its default instead, and changes still go to the
+ * backend.
  */
 export function preferencesObtainer(
   backend: () => PreferencesBackend,
+  report: (error: unknown) => void = (error) => console.error(error),
 ): () => Promise<PreferencesStore> {
   let loading: Promise<PreferencesStore> | null = null;
   return () => {
     loading ??= loadPreferencesStore(backend()).catch((error: unknown) => {
-      loading = null;
-      throw error;
+      report(error);
+      return emptyPreferencesStore(backend());
     });
     return loading;
   };
