@@ -74,6 +74,39 @@ function holdPoolLock(waitMs: number): Promise<void> {
   });
 }
 
+/** A pool file still open in a worker of this origin that is going away. */
+function isHeldElsewhere(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === "NoModificationAllowedError";
+}
+
+/**
+ * Opens the pool's files. A page that is reloaded lets the lock go before its worker has closed
+ * those files, so the new page can find them still open for a moment: it tries again until they
+ * are free, within the same wait as for the lock.
+ */
+export async function installPool(
+  sqlite3: Pick<Sqlite3, "installOpfsSAHPoolVfs">,
+  waitMs: number,
+): Promise<SAHPoolUtil> {
+  const until = performance.now() + waitMs;
+  for (let delay = 10; ; delay = Math.min(delay * 2, 200)) {
+    try {
+      // preserveOnInitFailure: a failed start must never wipe the user's tunings.
+      // forceReinitIfPreviouslyFailed: the library's own option, missing from its type.
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        directory: `.${POOL_NAME}`,
+        initialCapacity: POOL_CAPACITY,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
+    } catch (error) {
+      if (!isHeldElsewhere(error) || performance.now() + delay > until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 /** The few C functions the row reader calls on the WebAssembly exports themselves. */
 interface ColumnExports {
   sqlite3_column_type(stmt: number, column: number): number;
@@ -208,13 +241,7 @@ export class PoolSqliteAccess implements SqliteAccess {
         holdPoolLock(this.options.lockWaitMs ?? 10_000),
       ]);
       start = performance.now();
-      // preserveOnInitFailure: a failed start must never wipe the user's tunings.
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
-        name: POOL_NAME,
-        directory: `.${POOL_NAME}`,
-        initialCapacity: POOL_CAPACITY,
-        preserveOnInitFailure: true,
-      });
+      const pool = await installPool(sqlite3, this.options.lockWaitMs ?? 10_000);
       step("pool", performance.now() - start);
       return { sqlite3, pool };
     })();
