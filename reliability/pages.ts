@@ -5,7 +5,6 @@
  */
 import type { BrowserContext, Frame, Page } from "@playwright/test";
 import type { TypedJson } from "../src/platform/host-channel/typed-json.ts";
-import type { TuningWorkerRemote } from "../src/tuning_database/tuning-worker-client.ts";
 
 export type Outcome =
   { ok: true; result: TypedJson } | { ok: false; code: string; message: string };
@@ -119,26 +118,6 @@ export async function openProbe(page: Page, origin: string, query = ""): Promise
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
 }
 
-/** Runs `work` with the probe's worker remote, in the page. */
-export function withRemote<A, R>(
-  page: Page,
-  work: (remote: TuningWorkerRemote, arg: A) => Promise<R>,
-  arg: A,
-): Promise<R> {
-  return page.evaluate(
-    ([source, a]) => {
-      const remote = (window as unknown as { probe: { remote: TuningWorkerRemote } }).probe.remote;
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
-      const fn = new Function(`return (${source})`)() as (
-        r: TuningWorkerRemote,
-        x: unknown,
-      ) => Promise<unknown>;
-      return fn(remote, a);
-    },
-    [work.toString(), arg] as const,
-  ) as Promise<R>;
-}
-
 /** One file of the storage pool as it lies in OPFS: its name in the pool and its bytes. */
 export interface PoolFile {
   readonly path: string;
@@ -178,7 +157,9 @@ export async function readStoredState(page: Page, origin: string): Promise<Store
       opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }
     ).values()) {
       if (handle.kind !== "file") continue;
-      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      const bytes = new Uint8Array(
+        await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+      );
       if (bytes.length <= 4096) continue;
       const end = bytes.subarray(0, 512).indexOf(0);
       if (end <= 0) continue;
@@ -196,8 +177,11 @@ export async function readStoredState(page: Page, origin: string): Promise<Store
   return {
     preferences: raw.preferences,
     pool:
-      raw.pool?.map((f) => ({ path: f.path, flags: f.flags, data: Buffer.from(f.data, "base64") })) ??
-      null,
+      raw.pool?.map((f) => ({
+        path: f.path,
+        flags: f.flags,
+        data: Buffer.from(f.data, "base64"),
+      })) ?? null,
   };
 }
 

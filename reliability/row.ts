@@ -6,7 +6,7 @@ export interface RowContext {
   /** Every random choice of a run comes from this seed, so a failure can be run again. */
   readonly seed: number;
   /** Prints a progress line. */
-  log(line: string): void;
+  readonly log: (line: string) => void;
 }
 
 export interface RowOutcome {
@@ -48,7 +48,7 @@ export async function inParallel<T, R>(
   jobs: number,
   work: (item: T, index: number) => Promise<R>,
 ): Promise<R[]> {
-  const results: R[] = new Array(items.length);
+  const results = new Array<R>(items.length);
   let next = 0;
   await Promise.all(
     Array.from({ length: Math.min(jobs, items.length) }, async () => {

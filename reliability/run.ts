@@ -43,7 +43,9 @@ try {
       };
     }
     const seconds = (Date.now() - t0) / 1000;
-    console.log(`  [${row.id}] ${outcome.failures.length ? "FAILED" : "held"} in ${seconds.toFixed(0)} s`);
+    console.log(
+      `  [${row.id}] ${outcome.failures.length ? "FAILED" : "held"} in ${seconds.toFixed(0)} s`,
+    );
     results.push({ row, outcome, seconds });
   });
 } finally {

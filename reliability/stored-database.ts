@@ -65,7 +65,9 @@ export function checkDatabase(pool: readonly PoolFile[]): DatabaseCheck {
         problems.push(`integrity_check: ${integrity.map((r) => r.integrity_check).join("; ")}`);
       }
       const orphans = db
-        .prepare("SELECT COUNT(*) AS n FROM tuning_tone WHERE tuning_id NOT IN (SELECT tuning_id FROM tuning)")
+        .prepare(
+          "SELECT COUNT(*) AS n FROM tuning_tone WHERE tuning_id NOT IN (SELECT tuning_id FROM tuning)",
+        )
         .get() as { n: number };
       if (orphans.n > 0) problems.push(`${orphans.n} string rows without their tuning`);
       const badFavourite = db
@@ -101,7 +103,9 @@ export function checkDatabase(pool: readonly PoolFile[]): DatabaseCheck {
         return { id, name, strings: rows.length };
       });
       const favorites = (
-        db.prepare("SELECT tuning_id AS id FROM tuning WHERE tuning_is_fav = 1 ORDER BY tuning_id").all() as {
+        db
+          .prepare("SELECT tuning_id AS id FROM tuning WHERE tuning_is_fav = 1 ORDER BY tuning_id")
+          .all() as {
           id: number;
         }[]
       ).map((r) => r.id);

@@ -36,12 +36,15 @@ function startWrites(page: Page, kind: WriteKind, label: string, seed: number): 
   void page
     .evaluate(
       async ([what, tag, s]) => {
-        type Remote = import("../../src/tuning_database/tuning-worker-client.ts").TuningWorkerRemote;
+        type Remote =
+          import("../../src/tuning_database/tuning-worker-client.ts").TuningWorkerRemote;
         const probe = (
           window as unknown as {
             probe: {
               remote: Remote;
-              preferences: () => Promise<import("../../src/platform/preferences.ts").PreferencesStore>;
+              preferences: () => Promise<
+                import("../../src/platform/preferences.ts").PreferencesStore
+              >;
             };
           }
         ).probe;
@@ -82,8 +85,10 @@ function startWrites(page: Page, kind: WriteKind, label: string, seed: number): 
             const name = `${tag}-${i} · ${strings} strings`;
             const pick = own[Math.floor(random() * own.length)];
             const roll = random();
-            if (pick && (own.length > 25 || roll < 0.1)) await probe.remote.deleteUserTuning(pick.id);
-            else if (pick && roll < 0.4) await probe.remote.saveUserTuning(tuning(pick.id, name, strings));
+            if (pick && (own.length > 25 || roll < 0.1))
+              await probe.remote.deleteUserTuning(pick.id);
+            else if (pick && roll < 0.4)
+              await probe.remote.saveUserTuning(tuning(pick.id, name, strings));
             else await probe.remote.saveUserTuning(tuning(null, name, strings));
           } else if (what === "favourite toggle") {
             await Promise.all(
@@ -176,7 +181,9 @@ async function runProfile(
         check = checkDatabase(stored.pool!);
         problems.push(...check.problems);
       }
-      problems.push(...brokenPreferences(stored.preferences).map((p) => `half-written setting ${p}`));
+      problems.push(
+        ...brokenPreferences(stored.preferences).map((p) => `half-written setting ${p}`),
+      );
       trace(`stored state read: ${problems.length} problems`);
       await openHost(after, origin);
       const answer = await hostCall(after, "tunings/get", tuningIdArg(1));
@@ -184,11 +191,15 @@ async function runProfile(
       const own = check?.ownTunings[0];
       if (own) {
         const reply = await hostCall(after, "tunings/get", tuningIdArg(own.id));
-        const tones = reply.ok && reply.result && "map" in reply.result
-          ? new Map(reply.result.map).get("tones")
-          : null;
+        const tones =
+          reply.ok && reply.result && "map" in reply.result
+            ? new Map(reply.result.map).get("tones")
+            : null;
         const count = tones && "list" in tones ? tones.list.length : -1;
-        if (count !== own.strings) problems.push(`own tuning ${own.id} answered with ${count} strings, stored ${own.strings}`);
+        if (count !== own.strings)
+          problems.push(
+            `own tuning ${own.id} answered with ${count} strings, stored ${own.strings}`,
+          );
       }
       problems.push(...(await pageErrors(after)).map((e) => `uncaught error: ${e}`));
       await after.close();
@@ -200,7 +211,8 @@ async function runProfile(
         ownTunings: check?.ownTunings.length ?? 0,
         problems: problems.map((p) => `cycle ${cycle} (${kind}, ${how} after ${delayMs} ms): ${p}`),
       });
-      if ((cycle + 1) % 30 === 0) context.log(`${results.length} crashes on profile ${profileIndex}`);
+      if ((cycle + 1) % 30 === 0)
+        context.log(`${results.length} crashes on profile ${profileIndex}`);
     }
     return results;
   } finally {

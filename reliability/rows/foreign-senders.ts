@@ -19,7 +19,9 @@ import {
 import type { Row, RowContext } from "../row.ts";
 
 const CONNECT = connectMessageText({ os: "android" });
-const CALL = [...new Uint8Array(encodeCall(7, "com.velmora.tuner", "tunings/get", { tuningId: 1 }))];
+const CALL = [
+  ...new Uint8Array(encodeCall(7, "com.velmora.tuner", "tunings/get", { tuningId: 1 })),
+];
 
 /**
  * From `frame`: posts a connect message to the module's window with `ports` fresh ports, sends a
@@ -99,13 +101,22 @@ export const foreignSenders: Row = {
       await openHost(page, origin);
       const before = await hostCall(page, "tunings/get", tuningIdArg(1));
       if (!before.ok) failures.push(`the host's own first call failed: ${before.message}`);
-      attempts.push(["a second connect message from the host page", await connectFrom(page, "child", 1)]);
+      attempts.push([
+        "a second connect message from the host page",
+        await connectFrom(page, "child", 1),
+      ]);
       attempts.push(["a connect message with no port", await connectFrom(page, "child", 0)]);
       attempts.push(["a connect message with two ports", await connectFrom(page, "child", 2)]);
       const foreign = await addSibling(page, `${foreignOrigin}${BLANK_PATH}`);
-      attempts.push(["a connect from a sibling frame of another origin", await connectFrom(foreign, "sibling", 1)]);
+      attempts.push([
+        "a connect from a sibling frame of another origin",
+        await connectFrom(foreign, "sibling", 1),
+      ]);
       const sameOrigin = await addSibling(page, `${origin}${BLANK_PATH}`);
-      attempts.push(["a connect from a sibling frame of the same origin", await connectFrom(sameOrigin, "sibling", 1)]);
+      attempts.push([
+        "a connect from a sibling frame of the same origin",
+        await connectFrom(sameOrigin, "sibling", 1),
+      ]);
       // Frames on the window rather than the port, from the parent and from a sibling.
       for (const [label, from, where] of [
         ["call frames posted to the window by the host page", page, "child"],
@@ -125,7 +136,10 @@ export const foreignSenders: Row = {
 
       const after = await hostCall(page, "tunings/get", tuningIdArg(1));
       const same = JSON.stringify(after) === JSON.stringify(before);
-      if (!same) failures.push(`after the attempts the first connection answered ${JSON.stringify(after).slice(0, 200)}`);
+      if (!same)
+        failures.push(
+          `after the attempts the first connection answered ${JSON.stringify(after).slice(0, 200)}`,
+        );
       for (const [label, result] of attempts) {
         if (result === "answered") failures.push(`accepted: ${label}`);
       }

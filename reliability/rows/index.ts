@@ -2,5 +2,16 @@
 import type { Row } from "../row.ts";
 import { crashDuringWrites } from "./crash-during-writes.ts";
 import { foreignSenders } from "./foreign-senders.ts";
+import { hostPortFuzz } from "./host-port-fuzz.ts";
+import { interruptedCopy } from "./interrupted-copy.ts";
+import { twoPages } from "./two-pages.ts";
+import { wrongPreferences } from "./wrong-preferences.ts";
 
-export const rows: Row[] = [foreignSenders, crashDuringWrites];
+export const rows: Row[] = [
+  hostPortFuzz,
+  foreignSenders,
+  crashDuringWrites,
+  interruptedCopy,
+  twoPages,
+  wrongPreferences,
+];
