@@ -183,3 +183,42 @@ test("a feed of thousands of lessons builds only the cards in view", async ({ pa
   await academy.ui.locator("[data-scroller]").evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(academy.card("Lesson 5000")).toBeVisible();
 });
+
+test("a lesson without a video shows its player at once, and a tap starts nothing", async ({
+  page,
+}) => {
+  feed.serve(feedOf([lesson("No video")]));
+  const academy = await AcademyTab.open(page, feed);
+  const video = academy.card("No video").locator("[data-slot=video]");
+  await expect(video).toHaveAttribute("data-state", "unloaded");
+  await video.getByRole("button", { name: "Play video" }).click();
+  await expect(video).toHaveAttribute("data-state", "unloaded");
+  await expect(video.locator("[data-slot=play-symbol]")).toHaveCSS("opacity", "1");
+  await expect(video.getByRole("slider")).toHaveCount(0);
+});
+
+test("a card scrolled far away and back resolves its stream again", async ({ page }) => {
+  feed.serve(
+    feedOf(
+      Array.from({ length: 30 }, (_, i) =>
+        lesson(`Lesson ${i + 1}`, { youtubeVideoId: "vmTuneByEar" }),
+      ),
+    ),
+  );
+  // The bare host sends the video platform's requests to the same server, which knows no video.
+  const resolutions = () =>
+    feed.server.requests.filter((r) => r.path.startsWith("/www.youtube.com/youtubei/v1/player"))
+      .length;
+  const academy = await AcademyTab.open(page, feed);
+  const first = academy.card("Lesson 1").locator("[data-slot=video]");
+  await expect(first).toHaveAttribute("data-state", "unloaded");
+  const before = resolutions();
+  expect(before).toBeGreaterThan(0);
+  const scroller = academy.ui.locator("[data-scroller]");
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(academy.card("Lesson 30")).toBeVisible();
+  await expect(academy.card("Lesson 1")).toHaveCount(0);
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(first).toHaveAttribute("data-state", "unloaded");
+  await expect.poll(resolutions).toBeGreaterThan(before);
+});

@@ -57,6 +57,11 @@ export async function startLocalServer(
     host: `127.0.0.1:${port}`,
     origin: `http://127.0.0.1:${port}`,
     requests,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // Browsers keep connections open; they would hold the close back.
+        server.closeAllConnections();
+      }),
   };
 }
