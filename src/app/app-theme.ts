@@ -26,6 +26,9 @@ export const APP_TITLE = "Velmora Tuner";
 export const PRIMARY_COLOR = "#3c5085";
 export const ACCENT_COLOR = "#74c8b5";
 
+/** The primary colour at 62 %, the least that a checked switch's track needs for 3 : 1. */
+const CHECKED_TRACK = "rgba(60, 80, 133, 0.62)";
+
 /**
  * Material's least touch target. MUI draws icon buttons, radios, switches, small floating buttons
  * and text buttons smaller (40, 42, 38, 40 and 37 pixels).
@@ -100,7 +103,11 @@ export function appTheme(locale: SupportedLocale): Theme {
         MuiSwitch: {
           styleOverrides: {
             root: { width: 68, height: TOUCH_TARGET, padding: 17 },
-            switchBase: { padding: 14 },
+            // Primary at 62 % (3.08 : 1 on white) in place of MUI's 50 % (2.39 : 1).
+            switchBase: {
+              padding: 14,
+              "&.Mui-checked + .MuiSwitch-track": { backgroundColor: CHECKED_TRACK },
+            },
             track: { opacity: 1, backgroundColor: OUTLINE },
             // A white thumb on a white page shows its edge.
             thumb: { borderColor: OUTLINE },

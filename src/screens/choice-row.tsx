@@ -29,8 +29,11 @@ export interface ChoiceRowProps {
   readonly onChoose: () => void;
 }
 
-/** A long name wraps, and a word longer than the row breaks, rather than run under the radio. */
-const WRAPPING = { overflowWrap: "anywhere" } as const;
+/**
+ * A long name wraps, and a word longer than the row breaks (hyphenated where the system knows
+ * the language), rather than run under the radio.
+ */
+const WRAPPING = { overflowWrap: "anywhere", hyphens: "auto" } as const;
 
 function moveBetweenRows(event: KeyboardEvent<HTMLElement>): void {
   if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;

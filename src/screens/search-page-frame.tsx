@@ -77,6 +77,7 @@ export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps
                 slotProps={{ input: { "aria-label": strings.search(), type: "search" } }}
                 sx={{
                   flex: 1,
+                  minHeight: 48,
                   color: DIMMED_WHITE,
                   "& input::placeholder": { color: DIMMED_WHITE, opacity: 1 },
                   "& input::-webkit-search-cancel-button": { display: "none" },
