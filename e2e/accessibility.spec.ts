@@ -1,0 +1,220 @@
+/**
+ * Every screen as a keyboard user, a screen reader user, a person with large text and one with a
+ * small phone meet it: touch targets, non-text contrast, the Tab key's walk, text at 200 % and at
+ * 320 pixels in five languages, and axe. A new screen joins by a row in `screens`.
+ */
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test, type Page } from "@playwright/test";
+import {
+  faultyStops,
+  measureParts,
+  NON_TEXT_CONTRAST,
+  phoneLayout,
+  smallTouchTargets,
+  textLayoutProblems,
+  walkFromHeading,
+  type ControlPart,
+} from "./support/a11y.ts";
+import { TunerHost } from "./support/tuner-host.ts";
+
+interface Screen {
+  readonly name: string;
+  /** From the home page's Settings tab as the module opens, in any language. */
+  readonly open: (host: TunerHost) => Promise<void>;
+  /** Tab stops to walk at most each way from the heading (long lists are walked in part). */
+  readonly maxStops?: number;
+  /** Walked with the Tab key from its heading (a dialog or an open menu is walked in its own test). */
+  readonly walk?: boolean;
+}
+
+async function pushAndWait(host: TunerHost, route: string, list?: string): Promise<void> {
+  // The interface loads after the attach is answered; the navigator comes with it.
+  await expect(host.ui.locator("[data-page=home] h1")).toBeVisible();
+  await host.push(route);
+  await expect(host.ui.locator("[data-page=route]:not([inert]) h1")).toBeFocused();
+  if (list !== undefined) {
+    await expect(host.top().locator(`[data-list=${list}] li`).first()).toBeVisible();
+  }
+}
+
+/** The Favorites tab by its place, in any language. */
+async function favoritesTab(host: TunerHost): Promise<void> {
+  await host.ui.getByRole("tab").nth(1).click();
+  await expect(host.floatingButton()).toBeVisible();
+}
+
+const screens: readonly Screen[] = [
+  {
+    name: "Settings tab",
+    open: async (host) => {
+      await expect(host.ui.locator("[data-setting] input").first()).toBeVisible();
+    },
+  },
+  { name: "Favorites tab", open: favoritesTab },
+  {
+    name: "Favorites tab with its dial open",
+    open: async (host) => {
+      await favoritesTab(host);
+      await host.floatingButton().locator(".MuiSpeedDial-fab").click();
+      await expect(host.ui.getByRole("menuitem").first()).toBeVisible();
+    },
+    walk: false,
+  },
+  {
+    name: "instrument list",
+    open: (host) => pushAndWait(host, "/instruments", "instrumentView"),
+    maxStops: 12,
+  },
+  {
+    name: "instrument list, searching",
+    open: async (host) => {
+      await pushAndWait(host, "/instruments", "instrumentView");
+      await host.top().locator("header button").last().click();
+      await host.top().getByRole("searchbox").fill("a");
+    },
+    maxStops: 12,
+  },
+  {
+    name: "instrument list, nothing found",
+    open: async (host) => {
+      await pushAndWait(host, "/instruments", "instrumentView");
+      await host.top().locator("header button").last().click();
+      await host.top().getByRole("searchbox").fill("zzqxj");
+      await expect(host.top().getByRole("status")).toBeVisible();
+    },
+  },
+  {
+    name: "tuning list",
+    open: (host) => pushAndWait(host, "/tunings", "tuningsView"),
+    maxStops: 12,
+  },
+  {
+    name: "add-favourite list",
+    open: (host) => pushAndWait(host, "/tunings/favorite/add", "tuningsView"),
+    maxStops: 12,
+  },
+  {
+    name: "Restore defaults dialog",
+    open: async (host) => {
+      await host.ui.locator("[data-tab=settings] > button").last().click();
+      await expect(host.ui.getByRole("dialog")).toBeVisible();
+    },
+    walk: false,
+  },
+  { name: "About page", open: (host) => pushAndWait(host, "/about") },
+];
+
+/** Where the shown screen is: the top page, or the dialog over it. */
+async function scopeOf(host: TunerHost): Promise<string> {
+  return (await host.ui.getByRole("dialog").count()) > 0
+    ? "[role=dialog]"
+    : "[data-page=home]:not([inert]), [data-page=route]:not([inert])";
+}
+
+/** The parts of controls whose colour tells what they are or in which state. */
+const CONTROL_PARTS: readonly ControlPart[] = [
+  { what: "heart", selector: "[data-favorite] svg", property: "color" },
+  { what: "radio mark", selector: "[role=radio] > svg", property: "color" },
+  { what: "switch track", selector: ".MuiSwitch-track", property: "background-color" },
+  {
+    what: "unchecked switch thumb's edge",
+    selector: ".MuiSwitch-switchBase:not(.Mui-checked) .MuiSwitch-thumb",
+    property: "border-top-color",
+  },
+  {
+    what: "checked switch thumb",
+    selector: ".Mui-checked .MuiSwitch-thumb",
+    property: "background-color",
+  },
+  {
+    what: "unselected notation button's outline",
+    selector: "[data-sign][aria-pressed=false]",
+    property: "border-top-color",
+  },
+  { what: "filled button", selector: ".MuiButton-contained", property: "background-color" },
+  { what: "icon button's icon", selector: ".MuiIconButton-root > svg", property: "color" },
+  { what: "floating button", selector: ".MuiSpeedDial-fab", property: "background-color" },
+  { what: "dial action's icon", selector: ".MuiSpeedDialAction-fab svg", property: "color" },
+  { what: "tab icon", selector: "[role=tab] svg", property: "color" },
+];
+
+async function axeClean(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).include("#module").analyze();
+  const grave = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(
+    grave.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  ).toEqual([]);
+}
+
+test.describe("every screen", () => {
+  for (const screen of screens) {
+    test(`${screen.name}: touch targets, control contrast, the Tab key's walk and axe`, async ({
+      page,
+    }, testInfo) => {
+      const host = await TunerHost.open(page);
+      await screen.open(host);
+      const frame = host.moduleFrame();
+      const scope = await scopeOf(host);
+
+      expect(await smallTouchTargets(frame, scope), "smaller than 48 × 48").toEqual([]);
+
+      const measured = await measureParts(frame, CONTROL_PARTS, scope);
+      testInfo.annotations.push(
+        ...measured.map((m) => ({ type: "contrast", description: `${m.what}: ${m.ratio} : 1` })),
+      );
+      expect(
+        measured.filter((m) => m.ratio < NON_TEXT_CONTRAST).map((m) => `${m.what} ${m.ratio}`),
+        "controls below 3 : 1",
+      ).toEqual([]);
+
+      if (screen.walk !== false) {
+        const stops = await walkFromHeading(page, frame, { maxStops: screen.maxStops ?? 40 });
+        expect(stops.length, "stops of the Tab key").toBeGreaterThan(1);
+        expect(faultyStops(stops)).toEqual([]);
+        testInfo.annotations.push(
+          ...stops.map((s) => ({ type: "focus ring", description: `${s.name}: ${s.ring} : 1` })),
+        );
+      }
+
+      await axeClean(page, screen.name);
+    });
+  }
+});
+
+/** The languages whose texts run longest or are set in other scripts. */
+const LANGUAGES = ["ru", "pt", "hi", "id", "ja"] as const;
+const LAYOUTS = [
+  { name: "320 × 568", width: 320, height: 568, textPercent: 100 },
+  { name: "200 % text", width: 360, height: 640, textPercent: 200 },
+] as const;
+
+test.describe("small phones and large text", () => {
+  for (const language of LANGUAGES) {
+    test(`${language}: no text clipped, off screen or overlapping, at 320 pixels and at 200 %`, async ({
+      page,
+    }, testInfo) => {
+      test.setTimeout(120_000);
+      const problems: string[] = [];
+      for (const screen of screens) {
+        for (const layout of LAYOUTS) {
+          const host = await TunerHost.open(page, {
+            query: { locale: language, langs: language },
+          });
+          const frame = host.moduleFrame();
+          await phoneLayout(page, frame, layout);
+          await screen.open(host);
+          await phoneLayout(page, frame, layout);
+          const scope = await scopeOf(host);
+          for (const found of await textLayoutProblems(frame, scope)) {
+            problems.push(`${screen.name}, ${layout.name}: ${found}`);
+          }
+          // Kept in the test's output folder, for a person to look at.
+          const shot = testInfo.outputPath(`${screen.name}, ${layout.name}.png`);
+          await page.locator("#module").screenshot({ path: shot });
+          await testInfo.attach(`${screen.name}, ${layout.name}`, { path: shot });
+        }
+      }
+      expect(problems).toEqual([]);
+    });
+  }
+});
