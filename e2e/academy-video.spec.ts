@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type FrameLocator, type Locator, type Page } from "@playwright/test";
 
 /** The reference host's Academy, on its sample content: the real manifest parsing and video. */
@@ -55,6 +56,21 @@ test("a sample lesson's video resolves to its 360p stream, plays, pauses and end
   await expect(video).toHaveAttribute("data-state", "paused");
   await expect.poll(() => opacity(symbol)).toBe("1");
   expect(await opacity(thumbnail)).toBe("0");
+  const scan = await new AxeBuilder({ page }).include("#module-frame").analyze();
+  expect(
+    scan.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => v.id),
+  ).toEqual([]);
+
+  // Scrubbing by pointer: a tap at the bar's middle seeks to the middle of the four seconds.
+  const slider = video.getByRole("slider");
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height - 2);
+  await expect
+    .poll(() => element.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime)))
+    .toBe(2);
+  await expect(slider).toHaveAttribute("aria-valuenow", "2");
 
   // Scrubbing by keyboard: End goes to the end, where the symbol stays over the last frame.
   await video.getByRole("button", { name: "Play video" }).click();

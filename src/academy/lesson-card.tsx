@@ -8,7 +8,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import symbol from "../../assets/glyphs/velmora-symbol.svg";
 import { useToolkitTexts } from "../l10n/index.ts";
 import type { Lesson } from "./lesson.ts";
@@ -23,8 +23,16 @@ function open(link: string | null): void {
 export function LessonCard({ lesson }: { readonly lesson: Lesson }): ReactNode {
   const toolkit = useToolkitTexts();
   const { title, description, level, link, linkDescription } = lesson;
+  const titleId = useId();
+  const named = title !== null && title !== "";
   return (
-    <Card component="article" data-lesson="" sx={{ mx: 1, my: 1 }}>
+    // Named by its title, so that "Play video" and the link button are heard within a lesson.
+    <Card
+      component="article"
+      data-lesson=""
+      aria-labelledby={named ? titleId : undefined}
+      sx={{ mx: 1, my: 1 }}
+    >
       {/* The level label moves under the title when the line is too narrow for both. */}
       <Box
         sx={{
@@ -41,6 +49,7 @@ export function LessonCard({ lesson }: { readonly lesson: Lesson }): ReactNode {
         <Avatar src={symbol} alt="" sx={{ bgcolor: "transparent", width: 40, height: 40 }} />
         <Typography
           component="h2"
+          id={titleId}
           data-slot="title"
           sx={{
             flex: "1 1 10ch",
