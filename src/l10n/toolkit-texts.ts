@@ -30,9 +30,11 @@ const englishToolkitTexts = {
   heart: "heart",
   refresh: "Refresh",
   openLessonPage: "Open the lesson’s page",
-  // The custom tuning editor: a failed save, and moving strings by keyboard ({n}: a position).
+  // The custom tuning editor and the Favorites tab's row actions ({n}: a position).
   notSaved: "The tuning was not saved. Please try again.",
-  moveString: "Move",
+  moveString: "Move {name}",
+  deleteNamed: "Delete {name}",
+  editNamed: "Edit {name}",
   dragInstructions:
     "To move a string, press Space or Enter, move it with the arrow keys, then press Space or Enter again to put it down. Escape cancels.",
   dragPickedUp: "Picked up the string at position {n}.",
@@ -77,7 +79,9 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "Actualizar",
     openLessonPage: "Abrir la página de la lección",
     notSaved: "No se ha guardado la afinación. Inténtalo de nuevo.",
-    moveString: "Mover",
+    moveString: "Mover {name}",
+    deleteNamed: "Eliminar {name}",
+    editNamed: "Editar {name}",
     dragInstructions:
       "Para mover una cuerda, pulsa Espacio o Intro, muévela con las flechas y vuelve a pulsar Espacio o Intro para soltarla. Escape cancela.",
     dragPickedUp: "Has tomado la cuerda de la posición {n}.",
@@ -111,7 +115,9 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "Actualiser",
     openLessonPage: "Ouvrir la page de la leçon",
     notSaved: "L’accordage n’a pas été enregistré. Veuillez réessayer.",
-    moveString: "Déplacer",
+    moveString: "Déplacer {name}",
+    deleteNamed: "Supprimer {name}",
+    editNamed: "Modifier {name}",
     dragInstructions:
       "Pour déplacer une corde, appuyez sur Espace ou Entrée, déplacez-la avec les flèches, puis appuyez de nouveau sur Espace ou Entrée pour la poser. Échap annule.",
     dragPickedUp: "Corde en position {n} saisie.",
@@ -145,7 +151,9 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "रीफ़्रेश करें",
     openLessonPage: "पाठ का पेज खोलें",
     notSaved: "ट्यूनिंग सहेजी नहीं गई। कृपया फिर से कोशिश करें।",
-    moveString: "खिसकाएँ",
+    moveString: "{name} खिसकाएँ",
+    deleteNamed: "{name} मिटाएँ",
+    editNamed: "{name} संपादित करें",
     dragInstructions:
       "तार खिसकाने के लिए स्पेस या एंटर दबाएँ, तीर कुंजियों से उसे खिसकाएँ, फिर रखने के लिए दोबारा स्पेस या एंटर दबाएँ। एस्केप से रद्द होता है।",
     dragPickedUp: "स्थान {n} का तार उठाया गया।",
@@ -179,7 +187,9 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "Muat ulang",
     openLessonPage: "Buka halaman pelajaran",
     notSaved: "Penyeteman tidak tersimpan. Silakan coba lagi.",
-    moveString: "Pindahkan",
+    moveString: "Pindahkan {name}",
+    deleteNamed: "Hapus {name}",
+    editNamed: "Ubah {name}",
     dragInstructions:
       "Untuk memindahkan senar, tekan Spasi atau Enter, geser dengan tombol panah, lalu tekan Spasi atau Enter lagi untuk meletakkannya. Escape membatalkan.",
     dragPickedUp: "Senar di posisi {n} diambil.",
@@ -213,7 +223,9 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "更新",
     openLessonPage: "レッスンのページを開く",
     notSaved: "チューニングを保存できませんでした。もう一度お試しください。",
-    moveString: "移動",
+    moveString: "{name}を移動",
+    deleteNamed: "{name}を削除",
+    editNamed: "{name}を編集",
     dragInstructions:
       "弦を移動するには、スペースキーまたは Enter キーを押し、矢印キーで動かしてから、もう一度スペースキーまたは Enter キーを押して置きます。Esc キーで取り消します。",
     dragPickedUp: "{n} 番目の弦を持ち上げました。",
@@ -247,7 +259,9 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "Atualizar",
     openLessonPage: "Abrir a página da aula",
     notSaved: "A afinação não foi salva. Tente novamente.",
-    moveString: "Mover",
+    moveString: "Mover {name}",
+    deleteNamed: "Excluir {name}",
+    editNamed: "Editar {name}",
     dragInstructions:
       "Para mover uma corda, pressione Espaço ou Enter, mova-a com as setas e pressione Espaço ou Enter de novo para soltá-la. Esc cancela.",
     dragPickedUp: "Você pegou a corda da posição {n}.",
@@ -281,7 +295,9 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "Обновить",
     openLessonPage: "Открыть страницу урока",
     notSaved: "Строй не сохранён. Попробуйте ещё раз.",
-    moveString: "Переместить",
+    moveString: "Переместить: {name}",
+    deleteNamed: "Удалить: {name}",
+    editNamed: "Изменить: {name}",
     dragInstructions:
       "Чтобы переместить струну, нажмите пробел или Enter, переместите её стрелками и снова нажмите пробел или Enter, чтобы отпустить. Escape отменяет.",
     dragPickedUp: "Струна на позиции {n} взята.",
@@ -315,7 +331,9 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "Uppdatera",
     openLessonPage: "Öppna lektionens sida",
     notSaved: "Stämningen sparades inte. Försök igen.",
-    moveString: "Flytta",
+    moveString: "Flytta {name}",
+    deleteNamed: "Ta bort {name}",
+    editNamed: "Redigera {name}",
     dragInstructions:
       "Flytta en sträng genom att trycka på blanksteg eller Retur, flytta den med piltangenterna och tryck på blanksteg eller Retur igen för att släppa den. Esc avbryter.",
     dragPickedUp: "Strängen på plats {n} har plockats upp.",
@@ -349,7 +367,9 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "刷新",
     openLessonPage: "打开课程页面",
     notSaved: "调弦未保存，请重试。",
-    moveString: "移动",
+    moveString: "移动{name}",
+    deleteNamed: "删除{name}",
+    editNamed: "编辑{name}",
     dragInstructions:
       "要移动琴弦，请按空格键或回车键，用方向键移动，再按一次空格键或回车键放下。按 Esc 键取消。",
     dragPickedUp: "已拿起第 {n} 根弦。",

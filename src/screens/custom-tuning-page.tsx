@@ -22,6 +22,7 @@ import { useAppStrings, useMessageLocale, useToolkitTexts } from "../l10n/index.
 import { useTuningModel } from "../state/model-scope.tsx";
 import type { Tuning } from "../tuning_database/records/tuning.ts";
 import { TuningTone } from "../tuning_database/records/tuning-tone.ts";
+import { AppBarTitle } from "./app-bar-title.tsx";
 import { BackButton } from "./back-button.tsx";
 import {
   editedString,
@@ -35,6 +36,7 @@ import {
 } from "./custom-tuning-edit.ts";
 import { useNavigator } from "./navigation.ts";
 import { NotePicker } from "./note-picker.tsx";
+import { prefersReducedMotion } from "./reduced-motion.ts";
 import { StringList } from "./string-list.tsx";
 
 /** Each string added past the sixth scrolls the list on by about one card, in 250 ms. */
@@ -48,7 +50,7 @@ export interface CustomTuningPageProps {
 
 function scrollOn(box: HTMLElement, by: number, ms: number): void {
   const from = box.scrollTop;
-  if (window.matchMedia("(prefers-reduced-motion: reduce)").matches) {
+  if (prefersReducedMotion()) {
     box.scrollTop = from + by;
     return;
   }
@@ -137,9 +139,7 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
       <AppBar position="static">
         <Toolbar>
           <BackButton />
-          <Typography variant="h6" component="h1" noWrap>
-            {strings.addCustomTuning()}
-          </Typography>
+          <AppBarTitle>{strings.addCustomTuning()}</AppBarTitle>
         </Toolbar>
       </AppBar>
       <Box

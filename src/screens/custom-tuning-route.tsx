@@ -5,10 +5,10 @@
  */
 import AppBar from "@mui/material/AppBar";
 import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import { lazy, Suspense, type ReactNode } from "react";
 import { useAppStrings } from "../l10n/index.ts";
 import type { Tuning } from "../tuning_database/records/tuning.ts";
+import { AppBarTitle } from "./app-bar-title.tsx";
 import { BackButton } from "./back-button.tsx";
 
 const loadEditor = () => import("./custom-tuning-page.tsx");
@@ -23,9 +23,7 @@ function EditorLoading(): ReactNode {
     <AppBar position="static">
       <Toolbar>
         <BackButton />
-        <Typography variant="h6" component="h1" noWrap>
-          {strings.addCustomTuning()}
-        </Typography>
+        <AppBarTitle>{strings.addCustomTuning()}</AppBarTitle>
       </Toolbar>
     </AppBar>
   );

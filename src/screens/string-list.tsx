@@ -38,7 +38,7 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { useAppStrings, useToolkitTexts, type ToolkitTexts } from "../l10n/index.ts";
+import { useAppStrings, useToolkitTexts, withName, type ToolkitTexts } from "../l10n/index.ts";
 import type { EditedString } from "./custom-tuning-edit.ts";
 import { toneTextWithOctave } from "./tone-text.ts";
 import { useHorizontalDrag } from "./use-horizontal-drag.ts";
@@ -235,7 +235,7 @@ function StringRow({
           ref={sortable.setActivatorNodeRef}
           {...handleAttributes}
           onKeyDown={onKeyDown as KeyboardEventHandler | undefined}
-          aria-label={`${toolkit.moveString} ${label}`}
+          aria-label={withName(toolkit.moveString, label)}
           sx={{ cursor: "grab", p: 1.5 }}
         >
           <DragIndicatorIcon />
@@ -244,7 +244,7 @@ function StringRow({
           <ListItemText primary={title} secondary={label} slotProps={{ primary: { lang: "en" } }} />
         </ListItemButton>
         <IconButton
-          aria-label={`${toolkit.delete} ${label}`}
+          aria-label={withName(toolkit.deleteNamed, label)}
           onClick={() => onRemove(string.key)}
           sx={{ p: 1.5, mr: 0.5 }}
         >
