@@ -15,7 +15,7 @@ export function isFavoriteNow(model: Pick<TuningModel, "favorites">, tuning: Tun
 export function addAsFavorite(
   model: Pick<TuningModel, "favorites" | "toggleFavorite">,
   tuning: Tuning,
-): Promise<void> | null {
+): Promise<boolean> | null {
   if (isFavoriteNow(model, tuning)) return null;
   return model.toggleFavorite({ ...tuning, isFavorite: false });
 }

@@ -277,12 +277,16 @@ export class TuningModel extends ChangeNotifier {
     return true;
   }
 
-  /** Stores the opposite of the record's favourite flag, then refreshes the lists that show it. */
-  async toggleFavorite(tuning: Tuning): Promise<void> {
-    if (!(await TuningRepository.toggleFavorite(tuning))) return;
+  /**
+   * Stores the opposite of the record's favourite flag, then refreshes the lists that show it;
+   * yields whether it was stored.
+   */
+  async toggleFavorite(tuning: Tuning): Promise<boolean> {
+    if (!(await TuningRepository.toggleFavorite(tuning))) return false;
     await this.reloadFavorites();
     await this.reloadCurrentList();
     this.notify();
+    return true;
   }
 
   /** Asks the host to play these notes in this order; nothing waits for the host. */
