@@ -147,3 +147,53 @@ export async function runOnCatalogue(page: Page, statement: string): Promise<voi
   );
   await probe.close();
 }
+
+/** The Favorites tab's rows and their slide actions, and the home page's snack bar. */
+export class FavoritesRows {
+  constructor(readonly host: TunerHost) {}
+
+  static async open(host: TunerHost): Promise<FavoritesRows> {
+    await host.tab("Favorites").click();
+    await expect(host.ui.locator("[data-tab=favorites]")).toBeVisible();
+    return new FavoritesRows(host);
+  }
+
+  row(id: number) {
+    return this.host.ui.locator("[data-tab=favorites] [data-slot=row-content]").filter({
+      has: this.host.ui.locator(`[data-tuning-id="${id}"]`),
+    });
+  }
+
+  /** The row's slide container: its content and its two action slots. */
+  container(id: number) {
+    return this.row(id).locator("..");
+  }
+
+  placeholder() {
+    return this.host.ui.locator("[data-tab=favorites]").getByText("To add a favorite tuning");
+  }
+
+  snackBar() {
+    return this.host.ui.locator(".MuiSnackbar-root");
+  }
+
+  /** Drags the row towards the start (left) by pointer, as a swipe on a phone does. */
+  async slideOpen(id: number): Promise<void> {
+    const box = await this.row(id).boundingBox();
+    if (box === null) throw new Error(`row ${id} is not on screen`);
+    const page = this.host.page;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 100, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 260, y, { steps: 10 });
+    await page.mouse.up();
+    await expect(this.row(id)).toHaveAttribute("data-open", "true");
+  }
+
+  async deleteBySlide(id: number, name: string): Promise<void> {
+    await this.slideOpen(id);
+    await this.container(id)
+      .getByRole("button", { name: `Delete ${name}` })
+      .click();
+  }
+}

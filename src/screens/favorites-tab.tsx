@@ -1,6 +1,7 @@
 /**
  * The Favorites tab: the own tunings and the favourites (the own ones first) in the tuning list's
- * favourites mode, the hint when there are none, and the floating button that adds tunings.
+ * favourites mode, the hint when there are none, and the floating button that adds tunings. Each
+ * row slides open to edit an own tuning or to remove the row, with four seconds to undo.
  */
 import AddIcon from "@mui/icons-material/Add";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
@@ -13,13 +14,21 @@ import SpeedDial from "@mui/material/SpeedDial";
 import SpeedDialAction from "@mui/material/SpeedDialAction";
 import SpeedDialIcon from "@mui/material/SpeedDialIcon";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useAppStrings, useToolkitTexts } from "../l10n/index.ts";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useAppStrings, useToolkitTexts, withName } from "../l10n/index.ts";
 import { useTuningModel } from "../state/model-scope.tsx";
+import { Tuning } from "../tuning_database/records/tuning.ts";
 import { EnglishText } from "./english-text.tsx";
 import { HEART_COLOR } from "./heart-color.ts";
+import { useHomeScaffold } from "./home-tab.ts";
 import { RouteName, useNavigator } from "./navigation.ts";
+import { usePendingRemovals } from "./pending-removals.ts";
+import { SlideActionsRow } from "./slide-actions-row.tsx";
 import { TuningListView } from "./tuning-list-view.tsx";
+import { isUserTuning } from "./tuning-rows.ts";
+
+/** How long a removal can be undone. */
+const UNDO_MS = 4000;
 
 /**
  * The hint ends on the heart, which is read by its name; the Settings icon after the tab's name
@@ -44,10 +53,76 @@ function Placeholder(): ReactNode {
 }
 
 export function FavoritesTab(): ReactNode {
+  const strings = useAppStrings();
+  const toolkit = useToolkitTexts();
+  const model = useTuningModel();
+  const navigator = useNavigator();
+  const scaffold = useHomeScaffold();
+  const removals = usePendingRemovals();
+  const { isSharp } = model;
+
+  const remove = useCallback(
+    async (tuning: Tuning) => {
+      const { id } = tuning;
+      if (id === null) return;
+      removals.hide(id);
+      const own = isUserTuning(tuning);
+      const name = Tuning.label(tuning, isSharp);
+      const closed = await scaffold.showSnackBar({
+        message: `${name} ${own ? strings.deleted() : strings.removed()}`,
+        actionLabel: strings.undo(),
+        durationMs: UNDO_MS,
+      });
+      if (closed === "action") {
+        removals.show(id);
+        return;
+      }
+      let stored = false;
+      try {
+        stored = own ? await model.deleteUserTuning(tuning) : await model.toggleFavorite(tuning);
+      } catch (error) {
+        console.error(error);
+      }
+      // Stored, it stays hidden until the list is read without it; else it is drawn again.
+      if (stored) removals.settle(id);
+      else removals.show(id);
+    },
+    [model, scaffold, strings, isSharp, removals],
+  );
+
+  const wrapTile = useCallback(
+    (tuning: Tuning, tile: ReactNode) => {
+      const name = Tuning.label(tuning, isSharp);
+      const own = isUserTuning(tuning);
+      return (
+        <SlideActionsRow
+          editLabel={own ? withName(toolkit.editNamed, name) : null}
+          deleteLabel={withName(toolkit.deleteNamed, name)}
+          onEdit={() =>
+            navigator.push(
+              RouteName.customTuning,
+              Tuning.create({ id: tuning.id, name: tuning.name ?? "", tones: tuning.tones ?? [] }),
+            )
+          }
+          onDelete={() => void remove(tuning)}
+        >
+          {tile}
+        </SlideActionsRow>
+      );
+    },
+    [isSharp, toolkit, navigator, remove],
+  );
+
   return (
     // One element for the tab's whole life, whether it shows the progress, the hint or the list.
     <Box data-tab="favorites" sx={{ position: "absolute", inset: 0 }}>
-      <TuningListView mode="favorites" placeholder={<Placeholder />} />
+      <TuningListView
+        mode="favorites"
+        placeholder={<Placeholder />}
+        hiddenIds={removals.hidden}
+        wrapTile={wrapTile}
+        onAnswer={removals.answered}
+      />
     </Box>
   );
 }

@@ -30,6 +30,8 @@ export interface TuningEntryProps {
   readonly toolkit: ToolkitTexts;
   readonly onTap: (tuning: Tuning) => void;
   readonly onToggleFavorite: (tuning: Tuning) => void;
+  /** Puts the tile, not its header, into a container of the list's own (slide actions). */
+  readonly wrapTile?: (tuning: Tuning, tile: ReactNode) => ReactNode;
 }
 
 /**
@@ -69,44 +71,48 @@ export const TuningEntry = memo(function TuningEntry({
   toolkit,
   onTap,
   onToggleFavorite,
+  wrapTile,
 }: TuningEntryProps): ReactNode {
   const { tuning } = row;
   const name = Tuning.label(tuning, isSharp);
   const picking = mode === "addFavorite";
   const tones = subtitle(tuning, isSharp);
   const instrument = row.showsInstrument ? (tuning.instrumentDefaultName ?? "") : null;
+  const tile = (
+    <div style={{ display: "flex", alignItems: "center" }} data-tuning-id={tuning.id}>
+      {!picking && (
+        <FavoriteButton
+          name={instrument === null ? name : `${name}, ${instrument}`}
+          favorite={tuning.isFavorite === true}
+          toolkit={toolkit}
+          onToggle={() => onToggleFavorite(tuning)}
+        />
+      )}
+      <ChoiceRow
+        checked={picking ? null : checked}
+        index={index}
+        count={count}
+        minHeight={ROW_HEIGHT}
+        primary={withLatinSigns(name)}
+        secondary={
+          <>
+            {instrument !== null && <span data-instrument="">{instrument} · </span>}
+            {/* Tone names always come from the catalogue's first language, English: so marked,
+                the sharps and subscripts are set in a Latin font, not as wide CJK signs. */}
+            <span lang="en">{tones.shown}</span>
+          </>
+        }
+        spokenSecondary={instrument === null ? tones.spoken : `${instrument}, ${tones.spoken}`}
+        onChoose={() => onTap(tuning)}
+      />
+    </div>
+  );
   return (
     <>
       {row.startsGroup && (
         <GroupHeader text={headerText(tuning, mode, strings)} first={index === 0} />
       )}
-      <div style={{ display: "flex", alignItems: "center" }} data-tuning-id={tuning.id}>
-        {!picking && (
-          <FavoriteButton
-            name={instrument === null ? name : `${name}, ${instrument}`}
-            favorite={tuning.isFavorite === true}
-            toolkit={toolkit}
-            onToggle={() => onToggleFavorite(tuning)}
-          />
-        )}
-        <ChoiceRow
-          checked={picking ? null : checked}
-          index={index}
-          count={count}
-          minHeight={ROW_HEIGHT}
-          primary={withLatinSigns(name)}
-          secondary={
-            <>
-              {instrument !== null && <span data-instrument="">{instrument} · </span>}
-              {/* Tone names always come from the catalogue's first language, English: so marked,
-                  the sharps and subscripts are set in a Latin font, not as wide CJK signs. */}
-              <span lang="en">{tones.shown}</span>
-            </>
-          }
-          spokenSecondary={instrument === null ? tones.spoken : `${instrument}, ${tones.spoken}`}
-          onChoose={() => onTap(tuning)}
-        />
-      </div>
+      {wrapTile === undefined ? tile : wrapTile(tuning, tile)}
     </>
   );
 });

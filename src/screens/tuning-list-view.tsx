@@ -33,8 +33,13 @@ export interface TuningListViewProps {
   readonly placeholder?: ReactNode;
   /** Tunings not drawn for the moment, such as a removal that can still be undone. */
   readonly hiddenIds?: ReadonlySet<number>;
-  /** Wraps a whole entry (header and tile), as the favourites tab's slide actions do. */
-  readonly wrapEntry?: (tuning: Tuning, entry: ReactNode) => ReactNode;
+  /**
+   * Wraps a tuning's tile, below its group's header, as the favourites tab's slide actions do;
+   * kept the same across redraws, so that unchanged entries are not drawn again.
+   */
+  readonly wrapTile?: (tuning: Tuning, tile: ReactNode) => ReactNode;
+  /** Told every answer of the model, whatever is hidden from it. */
+  readonly onAnswer?: (tunings: readonly Tuning[]) => void;
   /** The add-favourite list closes its page when a row has been tapped. */
   readonly onPicked?: () => void;
 }
@@ -84,7 +89,8 @@ export function TuningListView({
   relay,
   placeholder,
   hiddenIds = NO_HIDDEN_IDS,
-  wrapEntry,
+  wrapTile,
+  onAnswer,
   onPicked,
 }: TuningListViewProps): ReactNode {
   const strings = useAppStrings();
@@ -92,6 +98,9 @@ export function TuningListView({
   const model = useTuningModel();
   const query = useSearchQuery(relay);
   const answer = useModeTunings(model, mode);
+  useEffect(() => {
+    if (answer.status === "ready") onAnswer?.(answer.tunings);
+  }, [answer, onAnswer]);
   const rows = useMemo(
     () => (answer.status === "ready" ? tuningRows(answer.tunings, mode, query, hiddenIds) : null),
     [answer, mode, query, hiddenIds],
@@ -118,23 +127,21 @@ export function TuningListView({
       label={mode === "favorites" ? strings.favoritesTitle() : title}
       name={mode === "favorites" ? "favoritesView" : "tuningsView"}
       choice={mode !== "addFavorite"}
-      renderItem={(row, index) => {
-        const entry = (
-          <TuningEntry
-            row={row}
-            index={index}
-            count={rows.length}
-            mode={mode}
-            isSharp={model.isSharp}
-            checked={row.tuning.id === checkedId}
-            strings={strings}
-            toolkit={toolkit}
-            onTap={actions.tap}
-            onToggleFavorite={actions.toggleFavorite}
-          />
-        );
-        return wrapEntry === undefined ? entry : wrapEntry(row.tuning, entry);
-      }}
+      renderItem={(row, index) => (
+        <TuningEntry
+          row={row}
+          index={index}
+          count={rows.length}
+          mode={mode}
+          isSharp={model.isSharp}
+          checked={row.tuning.id === checkedId}
+          strings={strings}
+          toolkit={toolkit}
+          onTap={actions.tap}
+          onToggleFavorite={actions.toggleFavorite}
+          wrapTile={wrapTile}
+        />
+      )}
     />
   );
 }
