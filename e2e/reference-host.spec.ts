@@ -184,6 +184,39 @@ test("opens the module with attachToActivity and reads the store again when it i
   await expect(setting(page, "refFrequency")).toHaveText("A4 = 441 Hz");
 });
 
+test("the module takes the focus when shown and gives it back when closed, unreachable while hidden", async ({
+  page,
+}) => {
+  await openHost(page);
+  const open = page.getByRole("button", { name: "Tunings & settings" });
+  await open.focus();
+  await page.keyboard.press("Enter");
+  const module = page.frameLocator("#module-frame");
+  // The module's first page says where the person is: its heading has the focus.
+  await expect(module.locator("[data-page=home] h1")).toBeFocused();
+  await expect(moduleFrame(page)).toBeFocused();
+
+  await page.keyboard.press("Shift+Tab");
+  await expect(module.getByRole("button", { name: "Close" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(moduleFrame(page)).toBeHidden();
+  await expect(open).toBeFocused();
+
+  // Nothing of the hidden module is reached: the Tab key walks the host's controls only.
+  await expect(moduleFrame(page)).toHaveAttribute("inert", "");
+  const reachedModule = async () =>
+    page.evaluate(() => document.activeElement?.id === "module-frame");
+  for (let i = 0; i < 40; i += 1) {
+    await page.keyboard.press("Tab");
+    expect(await reachedModule()).toBe(false);
+  }
+
+  // Shown again, the focus goes back into the module, on its heading.
+  await open.focus();
+  await page.keyboard.press("Enter");
+  await expect(module.locator("[data-page=home] h1")).toBeFocused();
+});
+
 test("the tunings/get console shows a typed reply, error replies, and refuses what is not a number", async ({
   page,
 }) => {
