@@ -5,23 +5,33 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
-import { useEffect, useMemo, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { AppStringsProvider, useMessageLocale } from "../l10n/index.ts";
 import { APP_TITLE, appTheme } from "./app-theme.ts";
 import { useDeviceLanguages } from "./device-languages.ts";
+import { HomeScaffoldContext, type HomeScaffold } from "../screens/home-tab.ts";
 import { HomePage } from "./home-page.tsx";
 import { RouteNavigator } from "./route-navigator.tsx";
+import { SnackBarQueue } from "./snack-bar-queue.ts";
 
 const fillWindow = { "html, body, #root": { height: "100%" }, body: { overflow: "hidden" } };
 
 function ThemedApp(): ReactNode {
   const locale = useMessageLocale();
   const theme = useMemo(() => appTheme(locale), [locale]);
+  // The home page shows the snack bars; any page may ask for one, as a page that closes when it
+  // is done confirms what it did on the page below.
+  const [snackBars] = useState(() => new SnackBarQueue());
+  const [scaffold] = useState<HomeScaffold>(() => ({
+    showSnackBar: (request) => snackBars.show(request),
+  }));
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={fillWindow} />
-      <RouteNavigator home={<HomePage />} />
+      <HomeScaffoldContext value={scaffold}>
+        <RouteNavigator home={<HomePage snackBars={snackBars} />} />
+      </HomeScaffoldContext>
     </ThemeProvider>
   );
 }

@@ -18,11 +18,10 @@ import { device } from "../platform/device.ts";
 import { screenDismissal } from "../platform/screen-dismissal.ts";
 import { AppBarTitle } from "../screens/app-bar-title.tsx";
 import { shownMessage } from "../screens/english-text.tsx";
-import { HomeScaffoldContext, type HomeScaffold } from "../screens/home-tab.ts";
 import { HomeSnackBar } from "./home-snack-bar.tsx";
 import { homeTabs, offeredTabs } from "./home-tabs.tsx";
 import { focusPageHeading } from "./page-heading.ts";
-import { SnackBarQueue } from "./snack-bar-queue.ts";
+import type { SnackBarQueue } from "./snack-bar-queue.ts";
 
 /** The index a key moves the selection to among `count` tabs, or null for another key. */
 function tabAfterKey(key: string, selected: number, count: number): number | null {
@@ -53,14 +52,11 @@ function dismissScreen(): void {
     .catch((error: unknown) => console.error(error));
 }
 
-export function HomePage(): ReactNode {
+/** The home page shows the snack bars that any page asks for (`useHomeScaffold`). */
+export function HomePage({ snackBars }: { readonly snackBars: SnackBarQueue }): ReactNode {
   const strings = useAppStrings();
   const toolkit = useToolkitTexts();
   const [selectedTab, setSelectedTab] = useState(0);
-  const [snackBars] = useState(() => new SnackBarQueue());
-  const [scaffold] = useState<HomeScaffold>(() => ({
-    showSnackBar: (request) => snackBars.show(request),
-  }));
   const items = offeredTabs(device().isIOS());
   const shown = homeTabs[selectedTab];
   const Tab = shown?.tab;
@@ -83,7 +79,7 @@ export function HomePage(): ReactNode {
   };
 
   return (
-    <HomeScaffoldContext value={scaffold}>
+    <>
       <AppBar position="static" ref={bar}>
         <Toolbar>
           <IconButton
@@ -109,6 +105,7 @@ export function HomePage(): ReactNode {
           {Tab !== undefined && <Tab key={selectedTab} />}
         </Box>
         {Tab !== undefined && <FloatingSlot key={selectedTab}>{Tab.floatingButton()}</FloatingSlot>}
+        <HomeSnackBar queue={snackBars} />
       </Box>
       <Paper component="nav" square elevation={8} sx={{ pb: "env(safe-area-inset-bottom)" }}>
         <BottomNavigation
@@ -135,8 +132,7 @@ export function HomePage(): ReactNode {
           ))}
         </BottomNavigation>
       </Paper>
-      <HomeSnackBar queue={snackBars} />
-    </HomeScaffoldContext>
+    </>
   );
 }
 

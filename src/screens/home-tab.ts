@@ -6,8 +6,8 @@
  *   export function FavoritesTab(): ReactNode { … }
  *   FavoritesTab.floatingButton = (): ReactNode => <FavoritesAddButton />;
  *
- * The home page owns what outlives a tab's content, such as the snack bars, and offers it through
- * useHomeScaffold().
+ * The home page shows what outlives a tab's content, such as the snack bars, which any page may
+ * ask for through useHomeScaffold().
  */
 import { createContext, useContext, type ReactNode } from "react";
 
@@ -44,6 +44,6 @@ export const HomeScaffoldContext = createContext<HomeScaffold | null>(null);
 
 export function useHomeScaffold(): HomeScaffold {
   const scaffold = useContext(HomeScaffoldContext);
-  if (scaffold === null) throw new Error("useHomeScaffold() must be called on the home page.");
+  if (scaffold === null) throw new Error("useHomeScaffold() must be called below the app's root.");
   return scaffold;
 }

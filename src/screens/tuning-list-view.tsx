@@ -40,8 +40,11 @@ export interface TuningListViewProps {
   readonly wrapTile?: (tuning: Tuning, tile: ReactNode) => ReactNode;
   /** Told every answer of the model, whatever is hidden from it. */
   readonly onAnswer?: (tunings: readonly Tuning[]) => void;
-  /** The add-favourite list closes its page when a row has been tapped. */
-  readonly onPicked?: () => void;
+  /**
+   * The add-favourite list closes its page when a row has been tapped; `added` says whether the
+   * tuning was made a favourite (it was not when it already was one).
+   */
+  readonly onPicked?: (tuning: Tuning, added: boolean) => void;
 }
 
 function logFailure(error: unknown): void {
@@ -49,7 +52,11 @@ function logFailure(error: unknown): void {
 }
 
 /** The rows' actions, kept the same across redraws so that unchanged entries are not redrawn. */
-function useRowActions(model: TuningModel, mode: TuningListMode, onPicked?: () => void) {
+function useRowActions(
+  model: TuningModel,
+  mode: TuningListMode,
+  onPicked?: (tuning: Tuning, added: boolean) => void,
+) {
   const picked = useRef(onPicked);
   useEffect(() => {
     picked.current = onPicked;
@@ -65,8 +72,9 @@ function useRowActions(model: TuningModel, mode: TuningListMode, onPicked?: () =
           select(tuning);
           return;
         }
-        addAsFavorite(model, tuning)?.catch(logFailure);
-        picked.current?.();
+        const adding = addAsFavorite(model, tuning);
+        adding?.catch(logFailure);
+        picked.current?.(tuning, adding !== null);
       },
       toggleFavorite: (tuning: Tuning) => {
         model.toggleFavorite(tuning).catch(logFailure);
