@@ -3,8 +3,11 @@ import Snackbar from "@mui/material/Snackbar";
 import { useSyncExternalStore, type ReactNode } from "react";
 import type { SnackBarQueue } from "./snack-bar-queue.ts";
 
-/** Above the bottom navigation bar (56) and the screen's bottom inset, with a gap. */
-const ABOVE_BAR = "calc(64px + env(safe-area-inset-bottom))";
+/**
+ * At the foot of the home page's content, just above the bottom bar however tall large text
+ * makes the bar.
+ */
+const PLACE = { position: "absolute" } as const;
 
 /** The snack bar at the head of the home page's queue, above the bottom navigation bar. */
 export function HomeSnackBar({ queue }: { readonly queue: SnackBarQueue }): ReactNode {
@@ -32,7 +35,7 @@ export function HomeSnackBar({ queue }: { readonly queue: SnackBarQueue }): Reac
           </Button>
         )
       }
-      sx={{ bottom: { xs: ABOVE_BAR, sm: ABOVE_BAR } }}
+      sx={PLACE}
     />
   );
 }
