@@ -15,7 +15,7 @@ import {
   walkFromHeading,
   type ControlPart,
 } from "./support/a11y.ts";
-import { TunerHost } from "./support/tuner-host.ts";
+import { markFavorites, TunerHost } from "./support/tuner-host.ts";
 
 interface Screen {
   readonly name: string;
@@ -217,4 +217,156 @@ test.describe("small phones and large text", () => {
       expect(problems).toEqual([]);
     });
   }
+});
+
+test.describe("names and states a screen reader hears", () => {
+  test("the bottom bar is a tab list: the selected tab says so, one Tab stop, arrows move", async ({
+    page,
+  }) => {
+    const host = await TunerHost.open(page);
+    const tabs = host.ui.getByRole("tablist").getByRole("tab");
+    await expect(tabs).toHaveText(["Settings", "Favorites", "Academy"]);
+    await expect(host.ui.getByRole("tab", { selected: true })).toHaveText("Settings");
+    await expect(host.ui.getByRole("tabpanel")).toHaveAccessibleName("Settings");
+    await host.tab("Settings").focus();
+    await page.keyboard.press("ArrowRight");
+    await expect(host.tab("Favorites")).toBeFocused();
+    await expect(host.tab("Favorites")).toHaveAttribute("aria-selected", "true");
+    await expect(host.title()).toHaveText("Favorites");
+    await page.keyboard.press("End");
+    await expect(host.tab("Academy")).toHaveAttribute("aria-selected", "true");
+    // One stop: Shift+Tab leaves the bar for the content above it.
+    await page.keyboard.press("Shift+Tab");
+    await expect(host.ui.getByRole("tab", { selected: true })).not.toBeFocused();
+    expect(await tabs.evaluateAll((list) => list.map((tab) => tab.tabIndex))).toEqual([-1, -1, 0]);
+  });
+
+  test("a list's rows are radios of a named group with their place, each one Tab stop; hearts are named by their tuning", async ({
+    page,
+  }) => {
+    const host = await TunerHost.open(page);
+    await pushAndWait(host, "/tunings", "tuningsView");
+    const group = host.top().getByRole("radiogroup", { name: "Tuning" });
+    const first = await host.tuning(1);
+    const radio = group.getByRole("radio", { name: first.sharpName, exact: true });
+    await expect(radio).toBeChecked();
+    await expect(radio).toHaveAttribute("aria-posinset", "1");
+    const count = Number(await radio.getAttribute("aria-setsize"));
+    expect(count).toBeGreaterThan(10);
+    // The tones are read as "E2, A2, D3", not sign by sign.
+    await expect(radio).toHaveAccessibleDescription("E2, A2, D3, G3, B3, E4");
+
+    const heart = host.tuningRow(1).getByRole("button", { name: `Favorite: ${first.sharpName}` });
+    await expect(heart).toHaveAttribute("aria-pressed", "false");
+    await heart.click();
+    await expect(heart).toHaveAttribute("aria-pressed", "true");
+    await expect(heart).toHaveAccessibleName(`Favorite: ${first.sharpName}`);
+
+    // From the heart, Tab reaches the row, then the next row's heart: no second stop per row.
+    await heart.focus();
+    await page.keyboard.press("Tab");
+    await expect(radio).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(host.tuningRow((await host.tuning(2)).id).getByRole("button")).toBeFocused();
+    // The arrows walk the rows themselves.
+    await radio.focus();
+    await page.keyboard.press("ArrowDown");
+    await expect(group.getByRole("radio").nth(1)).toBeFocused();
+  });
+
+  test("favourites of one name under one header show their instrument", async ({ page }) => {
+    // Drop D of the six-string, the classical and the twelve-string guitar.
+    await markFavorites(page, [9, 47, 63]);
+    const host = await TunerHost.open(page);
+    await favoritesTab(host);
+    const rows = host.list("favoritesView").getByRole("radio");
+    await expect(rows).toHaveCount(3);
+    const instruments = await Promise.all(
+      [9, 47, 63].map(async (id) => (await host.tuning(id)).instrumentDefaultName),
+    );
+    expect(new Set(instruments).size).toBe(3);
+    for (const [index, id] of [9, 47, 63].entries()) {
+      await expect(host.tuningRow(id).locator("[data-instrument]")).toHaveText(
+        `${instruments[index]} · `,
+      );
+      await expect(
+        host.tuningRow(id).getByRole("button", { name: `Favorite: Drop D, ${instruments[index]}` }),
+      ).toBeVisible();
+    }
+  });
+
+  test("the closed dial offers no actions; adding from the library by keyboard confirms and comes back to the dial", async ({
+    page,
+  }) => {
+    const host = await TunerHost.open(page);
+    await favoritesTab(host);
+    await expect(host.ui.getByRole("menuitem")).toHaveCount(0);
+    const dial = host.floatingButton().getByRole("button", { name: "Add", exact: true });
+    await dial.focus();
+    await page.keyboard.press("Enter");
+    await expect(host.ui.getByRole("menuitem")).toHaveCount(2);
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowUp");
+    await expect(host.ui.getByRole("menuitem", { name: "Add from library" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(host.ui.locator("[data-page=route] h1")).toBeFocused();
+    await expect(host.ui.getByRole("menuitem")).toHaveCount(0);
+
+    const first = await host.tuning(1);
+    // From the heading: the search button, then the first row.
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await expect(host.tuningRow(1).getByRole("button")).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(host.ui.locator("[data-page=route]")).toHaveCount(0);
+    await expect(dial).toBeFocused();
+    await expect(host.ui.getByRole("alert")).toHaveText(`${first.sharpName} added to favorites`);
+    await expect(host.list("favoritesView").getByRole("radio")).toHaveCount(1);
+  });
+
+  test("texts English in every language are marked so in Russian", async ({ page }) => {
+    const host = await TunerHost.open(page, { query: { locale: "ru", langs: "ru" } });
+    await expect(host.ui.locator("html")).toHaveAttribute("lang", "ru");
+    await expect(host.ui.getByRole("tab").nth(2).locator("[lang=en]")).toHaveText("Academy");
+    await host.ui.getByRole("tab").nth(2).click();
+    await expect(host.title().locator("[lang=en]")).toHaveText("Academy");
+    await favoritesTab(host);
+    await host.floatingButton().locator(".MuiSpeedDial-fab").click();
+    await expect(host.ui.locator(".MuiSpeedDialAction-staticTooltipLabel [lang=en]")).toHaveText(
+      "Add from library",
+    );
+  });
+
+  test("a search that matches nothing says so, in the page's language", async ({ page }) => {
+    const host = await TunerHost.open(page, { query: { locale: "ja", langs: "ja" } });
+    await pushAndWait(host, "/instruments", "instrumentView");
+    await host.top().locator("header button").last().click();
+    await expect(host.top().getByRole("searchbox")).toBeFocused();
+    await page.keyboard.type("zzqxj");
+    await expect(host.top().getByRole("status")).toHaveText("一致するものはありません");
+  });
+});
+
+test("with reduced motion, pages appear without sliding and buttons show no ripple", async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  const host = await TunerHost.open(page);
+  await expect(host.ui.locator("[data-page=home] h1")).toBeVisible();
+  const frame = host.moduleFrame();
+  await host.ui.locator("[data-row=tuning]").click();
+  await expect(host.title()).toHaveText("Tuning");
+  const running = () =>
+    frame.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === "running" && Number(a.effect?.getTiming().duration) > 0)
+        .map((a) => a.constructor.name),
+    );
+  expect(await running()).toEqual([]);
+  await host.top().getByRole("button", { name: "Search" }).click();
+  expect(await host.ui.locator(".MuiTouchRipple-child").count()).toBe(0);
+  await host.back();
+  await expect(host.ui.locator("[data-page=route]")).toHaveCount(0);
+  expect(await running()).toEqual([]);
 });

@@ -355,3 +355,15 @@ export async function readInstruments(page: Page) {
   await probe.close();
   return instruments;
 }
+
+/** Makes catalogue tunings favourites with the database worker of the probe page (then closed). */
+export async function markFavorites(page: Page, ids: readonly number[]): Promise<void> {
+  const probe = await page.context().newPage();
+  await probe.goto("/e2e/pages/db-probe.html");
+  await expect(probe.locator("body[data-ready=true]")).toBeAttached();
+  await probe.evaluate(async (list) => {
+    const { remote } = (window as unknown as { probe: { remote: TuningWorkerRemote } }).probe;
+    for (const id of list) await remote.setFavorite(true, id);
+  }, ids);
+  await probe.close();
+}
