@@ -15,6 +15,7 @@ import { useId, useState, type ReactNode } from "react";
 import { useAppStrings, useMessageLocale, useToolkitTexts } from "../l10n/index.ts";
 import { TuningTone } from "../tuning_database/records/tuning-tone.ts";
 import { OCTAVES } from "./custom-tuning-edit.ts";
+import { shownMessage } from "./english-text.tsx";
 
 /** The picker's title is the same in every language. */
 const PICKER_TITLE = "Add string";
@@ -67,7 +68,7 @@ export function NotePicker({ tones, isSharp, onClose }: NotePickerProps): ReactN
           ) : (
             <TextField
               select
-              label={strings.note()}
+              label={shownMessage(strings, "note")}
               value={tone}
               onChange={(event) => setTone(Number(event.target.value))}
               sx={field}
@@ -82,7 +83,7 @@ export function NotePicker({ tones, isSharp, onClose }: NotePickerProps): ReactN
           )}
           <TextField
             select
-            label={strings.octave()}
+            label={shownMessage(strings, "octave")}
             value={octave}
             onChange={(event) => setOctave(Number(event.target.value))}
             sx={field}
