@@ -57,13 +57,15 @@ test.describe("Favorites tab", () => {
   test("two removals within four seconds: each row comes back or goes only as its own snack bar closes", async ({
     page,
   }) => {
-    await favourites(page, [2, 3]);
+    await favourites(page, [2, 3, 4]);
     const host = await TunerHost.open(page);
     const [two, three] = [await host.tuning(2), await host.tuning(3)];
     const tab = await FavoritesRows.open(host);
     await tab.deleteBySlide(2, two.sharpName);
     await tab.deleteBySlide(3, three.sharpName);
     await expect(tab.snackBar()).toContainText(`${two.sharpName} removed`);
+    await expect(tab.placeholder()).toHaveCount(0);
+    await axe(page, "tab with rows and an open snack bar");
     await tab.snackBar().getByRole("button", { name: "Undo" }).click();
     // Off the snack bar, which waits while the pointer rests on it.
     await page.mouse.move(0, 0);
