@@ -15,6 +15,7 @@ import {
   walkFromHeading,
   type ControlPart,
 } from "./support/a11y.ts";
+import { serveSampleFeed, stopServingSampleFeed } from "./support/academy.ts";
 import { markFavorites, TunerHost } from "./support/tuner-host.ts";
 
 interface Screen {
@@ -102,6 +103,26 @@ const screens: readonly Screen[] = [
     walk: false,
   },
   { name: "About page", open: (host) => pushAndWait(host, "/about") },
+  {
+    name: "Academy tab",
+    open: async (host) => {
+      await serveSampleFeed(host.page);
+      await host.ui.getByRole("tab").nth(2).click();
+      // Every card's player shown: the streams are resolved (to nothing, without a network).
+      await expect(host.ui.locator("[data-lesson]").first()).toBeVisible();
+      await expect(host.ui.locator("[data-slot=video][data-state=resolving]")).toHaveCount(0);
+    },
+    maxStops: 12,
+  },
+  {
+    name: "Academy tab, feed not loaded",
+    open: async (host) => {
+      // The layout test opens every screen on one page, the one before with the feed served.
+      await stopServingSampleFeed(host.page);
+      await host.ui.getByRole("tab").nth(2).click();
+      await expect(host.ui.locator("[data-slot=feed-error]")).toBeVisible();
+    },
+  },
 ];
 
 /** Where the shown screen is: the top page, or the dialog over it. */

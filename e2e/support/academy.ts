@@ -116,3 +116,28 @@ export class AcademyTab {
     await expect(this.ui.locator("[data-slot=pull-indicator]")).toHaveCount(0);
   }
 }
+
+const SAMPLE_PLACEHOLDER = "https://sample-content.invalid/";
+const FEED_ADDRESS = "https://static.velmoratuner.com/assets/velmoratuner/academy-feed.json";
+
+/**
+ * For a host without "http/request": the module's own request for the feed is answered with the
+ * reference host's sample feed, fetched from the test server (addresses pointed at it), so that
+ * a screen test sees the lessons a person sees. Stream manifests stay unreachable.
+ */
+export async function serveSampleFeed(page: Page): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  await page.route(FEED_ADDRESS, async (route) => {
+    const sample = await route.fetch({ url: `${origin}/sample-content/academy-feed.json` });
+    await route.fulfill({
+      status: 200,
+      headers: { "content-type": "application/json", "access-control-allow-origin": "*" },
+      body: (await sample.text()).replaceAll(SAMPLE_PLACEHOLDER, `${origin}/sample-content/`),
+    });
+  });
+}
+
+/** Back to the module's own request for the feed, which fails without a network. */
+export async function stopServingSampleFeed(page: Page): Promise<void> {
+  await page.unroute(FEED_ADDRESS);
+}
