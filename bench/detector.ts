@@ -309,13 +309,13 @@ export function detectorTable(results: DetectorResults): string[] {
     lines.push(`  ${n}: ${parts.join("; ")}`);
   }
   lines.push("Time from a pluck's onset to a reading stable within 1 cent, ms (worst of 2 seeds):");
-  lines.push("  Hz      " + STRINGS.map((f) => String(f).padStart(7)).join(""));
+  lines.push(`  ${"Hz".padEnd(18)}${STRINGS.map((f) => String(f).padStart(7)).join("")}`);
   for (const n of Object.keys(results.stableMs)) {
     const cells = STRINGS.map((f) => {
       const ms = results.stableMs[n]![String(f)];
       return (ms === null || ms === undefined ? "never" : ms.toFixed(0)).padStart(7);
     });
-    lines.push(`  ${n.padEnd(8).slice(0, 8)}${cells.join("")}`);
+    lines.push(`  ${n.padEnd(18)}${cells.join("")}`);
   }
   lines.push("Processing at 60 analyses a second, % of one core:");
   for (const [n, percent] of Object.entries(results.corePercent))
