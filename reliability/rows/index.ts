@@ -4,6 +4,7 @@ import { crashDuringWrites } from "./crash-during-writes.ts";
 import { foreignSenders } from "./foreign-senders.ts";
 import { hostPortFuzz } from "./host-port-fuzz.ts";
 import { interruptedCopy } from "./interrupted-copy.ts";
+import { malformedFeeds } from "./malformed-feeds.ts";
 import { restartCycles } from "./restart-cycles.ts";
 import { twoPages } from "./two-pages.ts";
 import { wrongPreferences } from "./wrong-preferences.ts";
@@ -16,4 +17,5 @@ export const rows: Row[] = [
   twoPages,
   wrongPreferences,
   restartCycles,
+  malformedFeeds,
 ];
