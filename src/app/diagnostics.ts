@@ -4,7 +4,7 @@
  * of the trip itself can be measured beside a real "tunings/get".
  */
 import type { HostLink } from "../platform/host-channel/host-link.ts";
-import type { HostEncodable } from "../platform/host-channel/host-value.ts";
+import { hostDouble, type HostEncodable } from "../platform/host-channel/host-value.ts";
 import type { TuningWorkerClient } from "../tuning_database/tuning-worker-client.ts";
 
 declare const __VELMORA_DIAGNOSTICS__: boolean;
@@ -18,6 +18,10 @@ export function installDiagnostics(link: HostLink, worker: TuningWorkerClient): 
     if (call.method === "openTimings") {
       const t = await worker.remote().openTimings();
       return { copied: t.copied, copies: t.copies, opens: t.opens };
+    }
+    if (call.method === "startMarks") {
+      const marks = await worker.remote().startMarks();
+      return Object.fromEntries(Object.entries(marks).map(([k, v]) => [k, hostDouble(v)]));
     }
     throw new Error(`The diagnostics channel has no method ${call.method}.`);
   });

@@ -13,6 +13,8 @@ import { tuningWorkerClient } from "../tuning_database/tuning-worker-client.ts";
 import { installDiagnostics } from "./diagnostics.ts";
 import { HostBridge } from "./host-bridge.ts";
 
+// The start-up benchmark lays the page's steps beside the worker's from this mark on.
+performance.mark("velmora: entry running");
 const link = hostLink();
 const worker = tuningWorkerClient({ currentLocale: () => device().currentLocale() });
 TuningRepository.setBackend(worker.backend);

@@ -54,6 +54,18 @@ const timings: OpenTimings = {
   totalMs: 0,
 };
 
+/**
+ * Moments of this run's start, in milliseconds since the epoch (fractional): comparable with the
+ * page's own clock, so a benchmark can lay the page's and the worker's steps end to end.
+ */
+const startMarks: Record<string, number> = {};
+
+function stamp(name: string): void {
+  startMarks[name] ??= performance.timeOrigin + performance.now();
+}
+
+stamp("worker running");
+
 async function timed<T>(work: () => Promise<T>, record: (ms: number) => void): Promise<T> {
   const start = performance.now();
   try {
@@ -75,13 +87,17 @@ function timedAccess(inner: SqliteAccess): SqliteAccess {
     loadAsset: (key) =>
       timed(
         () => inner.loadAsset(key),
-        (ms) => (timings.fetchMs = ms),
+        (ms) => {
+          timings.fetchMs = ms;
+          stamp("catalogue fetched");
+        },
       ),
     writeFile: (path, bytes) =>
       timed(
         () => inner.writeFile(path, bytes),
         (ms) => {
           timings.copyMs = ms;
+          stamp("catalogue copied");
           timings.copied = true;
           timings.copies += 1;
         },
@@ -91,6 +107,7 @@ function timedAccess(inner: SqliteAccess): SqliteAccess {
         () => inner.openDatabase(path),
         (ms) => {
           timings.openMs = ms;
+          stamp("database opened");
           timings.opens += 1;
         },
       ),
@@ -115,6 +132,7 @@ const api = {
   /** Must be the first call; later calls are queued behind it by the message order. */
   configure(config: WorkerConfig): void {
     if (database) return;
+    stamp("worker configured");
     const wasmUrl = config.sqliteWasmUrl;
     const wasm = wasmUrl
       ? {
@@ -128,6 +146,7 @@ const api = {
           lockWaitMs: config.lockWaitMs,
           wasm,
           onStep: (step, ms) => {
+            stamp(step === "sqlite" ? "SQLite started" : "storage pool open");
             if (step === "sqlite") timings.sqliteMs = ms;
             else timings.poolMs = ms;
           },
@@ -190,6 +209,11 @@ const api = {
     await handle.rawUpdate(statement);
   },
 
+  /** The moments of this run's start (see `startMarks`). */
+  startMarks(): Record<string, number> {
+    return { ...startMarks };
+  },
+
   /** The floor of a round trip: the same port and worker, no database. */
   echo<T>(value: T): T {
     return value;
@@ -199,7 +223,10 @@ const api = {
   getTunings: (instrumentId: number | null = null) => db().getTunings(instrumentId),
   getFavoriteTunings: () => db().getFavoriteTunings(),
   getUserTunings: () => db().getUserTunings(),
-  getTuning: (tuningId: number | null) => tuningsById.read(tuningId, (id) => db().getTuning(id)),
+  getTuning: (tuningId: number | null) =>
+    tuningsById
+      .read(tuningId, (id) => db().getTuning(id))
+      .finally(() => stamp("first tuning read")),
   getTones: () => db().getTones(),
   saveUserTuning: (tuning: Tuning) => tuningsById.write(() => db().saveUserTuning(tuning)),
   deleteUserTuning: (tuningId: number | null) =>
