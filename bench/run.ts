@@ -9,6 +9,7 @@ import { detectorBench, detectorTable } from "./detector.ts";
 import { firstOpen } from "./first-open.ts";
 import { offlineStart } from "./offline-start.ts";
 import { roundTrips } from "./round-trip.ts";
+import { startUp, startUpRows } from "./start-up.ts";
 import { tuningList } from "./tuning-list.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -25,6 +26,7 @@ try {
     offlineStart: await offlineStart(RUNS),
     detector: detectorBench(),
     academy: await academy(RUNS),
+    startUp: await startUp(RUNS),
   };
   mkdirSync("bench/results", { recursive: true });
   writeFileSync("bench/results/latest.json", JSON.stringify(results, null, 2) + "\n");
@@ -75,6 +77,7 @@ try {
       `${(gzipBytes / 1024).toFixed(1)} KB gz`,
     ]),
   );
+  rows.push(...startUpRows(results.startUp));
   console.log(`\nMedians of ${RUNS} runs (Chromium, persistent profile):`);
   for (const [name, value] of rows) console.log(`  ${name.padEnd(40)} ${value.padStart(10)}`);
   console.log(`\n${detectorTable(results.detector).join("\n")}`);

@@ -1,0 +1,295 @@
+/**
+ * A start as a person meets it every day, through the bare host with persistent profiles:
+ * - the first "tunings/get" on a fresh origin, from the module page's start to the answer, laid
+ *   out as consecutive steps on one clock (the page's marks and the worker's, in order), so the
+ *   steps add up to the whole; and the same call on a second launch, from the connect message;
+ * - "attachToActivity" until the Settings tab shows the current instrument's and tuning's names,
+ *   fresh and on a second launch;
+ * - the JavaScript fetched before the attach, by the interface, and once every screen was open,
+ *   each chunk by name with its gzip size;
+ * - the JavaScript heap after every screen has been visited, and after each of 20 more rounds.
+ */
+import type { BrowserContext, Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import { startLocalServer } from "../src/platform/test-support/local-server.ts";
+import { freshProfile, median, ORIGIN } from "./browser.ts";
+
+const OUT_DIR = process.env.VELMORA_OUT_DIR ?? "dist";
+const DIAGNOSTICS = "velmora/diagnostics";
+const NAVIGATION = "velmora/test-navigation";
+
+/** Every screen a round visits: add one with a line. */
+const SCREENS: readonly { name: string; tab?: string; route?: string }[] = [
+  { name: "Favorites tab", tab: "Favorites" },
+  { name: "Academy tab", tab: "Academy" },
+  { name: "Settings tab", tab: "Settings" },
+  { name: "instrument list", route: "/instruments" },
+  { name: "tuning list", route: "/tunings" },
+  { name: "add a favourite", route: "/tunings/favorite/add" },
+  { name: "custom tuning editor", route: "/tunings/custom/add" },
+  { name: "About page", route: "/about" },
+];
+const ROUNDS = 20;
+/** Libraries that only their own screens may load. */
+const LATE_LIBRARIES = /dnd-kit|youtubei|editor|academy|lesson/i;
+
+type HostWindow = Window & {
+  host: {
+    call(
+      method: string,
+      argument: unknown,
+      channel?: string,
+    ): Promise<{ ok: boolean; result?: unknown }>;
+    firstCall(): Promise<{ moduleStart: number; sent: number; answered: number }> | null;
+  };
+};
+
+async function openHost(page: Page, query: string): Promise<void> {
+  await page.goto(`${ORIGIN}/e2e/pages/bare-host.html${query}`);
+  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+}
+
+/** The first call's steps on the host page's clock, each ending at its mark, in time order. */
+async function firstCallSteps(
+  page: Page,
+): Promise<{ total: number; roundTrip: number; steps: [string, number][] }> {
+  return page.evaluate(async (diagnostics) => {
+    const host = (window as unknown as HostWindow).host;
+    const first = await host.firstCall();
+    if (!first) throw new Error("no first call");
+    const frame = (document.querySelector("#module") as HTMLIFrameElement).contentWindow!;
+    const toHost = (frameTime: number) =>
+      frameTime + frame.performance.timeOrigin - performance.timeOrigin;
+    const nav = frame.performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    const marks: [string, number][] = [
+      ["module page HTML received", toHost(nav.responseEnd)],
+      ...frame.performance
+        .getEntriesByType("mark")
+        .filter((m) => m.name.startsWith("velmora"))
+        .map((m): [string, number] => [
+          `page: ${m.name.replace("velmora: ", "")}`,
+          toHost(m.startTime),
+        ]),
+      ["the host's connect message and call sent (after the page's load event)", first.sent],
+      ["the answer arrived at the host", first.answered],
+    ];
+    const reply = await host.call("startMarks", null, diagnostics);
+    const worker = reply.ok
+      ? ((reply.result as { map: [string, { float: number }][] }).map ?? [])
+      : [];
+    for (const [name, value] of worker)
+      marks.push([`worker: ${name}`, value.float - performance.timeOrigin]);
+    const inOrder = marks.filter(([, t]) => t <= first.answered).sort((a, b) => a[1] - b[1]);
+    let previous = first.moduleStart;
+    const steps: [string, number][] = inOrder.map(([name, t]) => {
+      const step: [string, number] = [`until ${name}`, t - previous];
+      previous = t;
+      return step;
+    });
+    return {
+      total: first.answered - first.moduleStart,
+      roundTrip: first.answered - first.sent,
+      steps,
+    };
+  }, DIAGNOSTICS);
+}
+
+/** From "attachToActivity" until the Settings tab names the current instrument and tuning. */
+async function attachToNames(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const host = (window as unknown as HostWindow).host;
+    const doc = (document.querySelector("#module") as HTMLIFrameElement).contentDocument!;
+    const named = () =>
+      ["instrument", "tuning"].every(
+        (row) =>
+          (doc.querySelector(`[data-tab=settings] [data-row=${row}] .MuiListItemText-secondary`)
+            ?.textContent ?? "") !== "",
+      );
+    const start = performance.now();
+    void host.call("attachToActivity", null);
+    await new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (named()) resolve();
+        else if (performance.now() - start > 30_000) reject(new Error("the names were not shown"));
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    return performance.now() - start;
+  });
+}
+
+function chunk(url: string): { name: string; gzipBytes: number } {
+  const name = new URL(url).pathname.split("/").pop()!;
+  return { name, gzipBytes: gzipSync(readFileSync(`${OUT_DIR}/assets/${name}`)).length };
+}
+
+/** Every script the context fetches, worker scripts included, in order. */
+function watchScripts(context: BrowserContext): string[] {
+  const seen: string[] = [];
+  context.on("request", (request) => {
+    const url = request.url();
+    if (
+      url.startsWith(ORIGIN) &&
+      /\/assets\/.*\.js$/.test(new URL(url).pathname) &&
+      !seen.includes(url)
+    )
+      seen.push(url);
+  });
+  return seen;
+}
+
+async function visit(page: Page, screen: (typeof SCREENS)[number]): Promise<void> {
+  const frame = page.frameLocator("#module");
+  if (screen.tab) {
+    await frame.getByRole("tab", { name: screen.tab, exact: true }).click();
+  } else {
+    await page.evaluate(
+      ([route, channel]) =>
+        (window as unknown as HostWindow).host.call(
+          "push",
+          { map: [["name", { text: route }]] },
+          channel,
+        ),
+      [screen.route!, NAVIGATION] as const,
+    );
+  }
+  await page.waitForTimeout(350);
+  if (screen.route) {
+    await page.evaluate(
+      (channel) => (window as unknown as HostWindow).host.call("pop", null, channel),
+      NAVIGATION,
+    );
+    await page.waitForTimeout(350);
+  }
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await session.send("Runtime.getHeapUsage");
+  await session.detach();
+  return usedSize / 2 ** 20;
+}
+
+export async function startUp(runs: number) {
+  const feed = await startLocalServer(() => ({
+    body: JSON.stringify({
+      en: { feed: [{ title: "Tuning by ear", level: 1, link: "https://velmoratuner.com/a" }] },
+    }),
+  }));
+  const query = `?firstCall=1&provides=http/request&network=${encodeURIComponent(feed.origin)}`;
+  const cold: Awaited<ReturnType<typeof firstCallSteps>>[] = [];
+  const second: number[] = [];
+  const attachFresh: number[] = [];
+  const attachSecond: number[] = [];
+  let chunks = {
+    beforeAttach: [] as string[],
+    interface: [] as string[],
+    everyScreen: [] as string[],
+  };
+  const heap: number[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const { context, dispose } = await freshProfile();
+      const scripts = watchScripts(context);
+      try {
+        let page = context.pages()[0] ?? (await context.newPage());
+        await openHost(page, query);
+        cold.push(await firstCallSteps(page));
+        const beforeAttach = [...scripts];
+        attachFresh.push(await attachToNames(page));
+        await page.waitForTimeout(300);
+        const afterAttach = [...scripts];
+        if (run === 0) {
+          console.log("  start-up: visiting every screen, then 20 more rounds");
+          for (const screen of SCREENS) await visit(page, screen);
+          heap.push(await heapMb(page));
+          chunks = { beforeAttach, interface: afterAttach, everyScreen: [...scripts] };
+          for (let round = 0; round < ROUNDS; round++) {
+            for (const screen of SCREENS) await visit(page, screen);
+            heap.push(await heapMb(page));
+          }
+        }
+        // A second launch: the catalogue is in place, a new page starts.
+        await page.close();
+        page = await context.newPage();
+        await openHost(page, query);
+        second.push((await firstCallSteps(page)).roundTrip);
+        attachSecond.push(await attachToNames(page));
+      } finally {
+        await dispose();
+      }
+    }
+  } finally {
+    await feed.close();
+  }
+  const byTotal = [...cold].sort((a, b) => a.total - b.total);
+  const medianRun = byTotal[(byTotal.length - 1) >> 1]!;
+  const sizes = (list: string[]) => list.map(chunk);
+  const late = (list: string[]) =>
+    list
+      .map(chunk)
+      .filter((c) => LATE_LIBRARIES.test(c.name))
+      .map((c) => c.name);
+  return {
+    runs,
+    firstTuningsGetFreshMs: {
+      median: median(cold.map((c) => c.total)),
+      samples: cold.map((c) => c.total),
+      breakdownOfTheMedianRun: medianRun.steps,
+    },
+    firstTuningsGetSecondLaunchFromConnectMs: { median: median(second), samples: second },
+    attachToNamesShownMs: {
+      fresh: { median: median(attachFresh), samples: attachFresh },
+      secondLaunch: { median: median(attachSecond), samples: attachSecond },
+    },
+    javaScriptGzip: {
+      beforeAttach: sizes(chunks.beforeAttach),
+      interface: sizes(chunks.interface),
+      everyScreen: sizes(chunks.everyScreen),
+      lateLibrariesBeforeAttach: late(chunks.beforeAttach),
+      lateLibrariesInTheInterface: late(chunks.interface),
+    },
+    heapMb: {
+      screens: SCREENS.map((s) => s.name),
+      afterFirstRound: heap[0],
+      afterEachRound: heap.slice(1),
+    },
+  };
+}
+
+/** The table's lines for these figures. */
+export function startUpRows(r: Awaited<ReturnType<typeof startUp>>): [string, string][] {
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  const kb = (list: { gzipBytes: number }[]) =>
+    `${(list.reduce((n, c) => n + c.gzipBytes, 0) / 1024).toFixed(1)} KB gz`;
+  const rows: [string, string][] = [
+    ["first tunings/get from page start, fresh", ms(r.firstTuningsGetFreshMs.median)],
+    ...r.firstTuningsGetFreshMs.breakdownOfTheMedianRun.map(([step, v]): [string, string] => [
+      `  ${step}`,
+      ms(v),
+    ]),
+    [
+      "first tunings/get from connect, 2nd launch",
+      ms(r.firstTuningsGetSecondLaunchFromConnectMs.median),
+    ],
+    ["attach to Settings names shown, fresh", ms(r.attachToNamesShownMs.fresh.median)],
+    ["attach to Settings names shown, 2nd launch", ms(r.attachToNamesShownMs.secondLaunch.median)],
+  ];
+  for (const [when, list] of Object.entries({
+    "before attach": r.javaScriptGzip.beforeAttach,
+    "the interface": r.javaScriptGzip.interface,
+    "every screen": r.javaScriptGzip.everyScreen,
+  })) {
+    rows.push([`JavaScript, ${when}`, kb(list)]);
+    for (const c of list) rows.push([`  ${c.name}`, `${(c.gzipBytes / 1024).toFixed(1)} KB gz`]);
+  }
+  const rounds = r.heapMb.afterEachRound;
+  rows.push(
+    ["heap after every screen", `${r.heapMb.afterFirstRound?.toFixed(1)} MB`],
+    [`heap after ${rounds.length} more rounds`, `${rounds.at(-1)?.toFixed(1)} MB`],
+  );
+  return rows;
+}
