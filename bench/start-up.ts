@@ -125,8 +125,12 @@ function chunk(url: string): { name: string; gzipBytes: number } {
   return { name, gzipBytes: gzipSync(readFileSync(`${OUT_DIR}/assets/${name}`)).length };
 }
 
-/** Every script the context fetches, worker scripts included, in order. */
+/**
+ * Every script the context fetches, worker scripts included, in order. (Also gives the pages the
+ * helper that tsx's kept function names call inside functions sent to the page.)
+ */
 function watchScripts(context: BrowserContext): string[] {
+  void context.addInitScript({ content: "window.__name ??= (f) => f;" });
   const seen: string[] = [];
   context.on("request", (request) => {
     const url = request.url();
