@@ -20,6 +20,7 @@ import { useTuningModel } from "../state/model-scope.tsx";
 import { Tuning } from "../tuning_database/records/tuning.ts";
 import { EnglishText } from "./english-text.tsx";
 import { HEART_COLOR } from "./heart-color.ts";
+import { preloadCustomTuningPage } from "./custom-tuning-route.tsx";
 import { useHomeScaffold } from "./home-tab.ts";
 import { RouteName, useNavigator } from "./navigation.ts";
 import { usePendingRemovals } from "./pending-removals.ts";
@@ -190,7 +191,9 @@ function AddTuningsButton(): ReactNode {
         open={open}
         sx={DIAL_STYLE}
         onOpen={(_event, reason) => {
-          if (reason === "toggle") setOpen(true);
+          if (reason !== "toggle") return;
+          setOpen(true);
+          preloadCustomTuningPage();
         }}
         onClose={(_event, reason) => {
           if (reason !== "mouseLeave") setOpen(false);
