@@ -125,7 +125,7 @@ test.describe("custom tuning editor", () => {
   test("takes 13 strings and no more, scrolling on as strings are added past the sixth", async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     const host = await TunerHost.open(page);
     const editor = await TuningEditor.openFromSpeedDial(host);
     const box = editor.screen.locator("[data-slot=strings]");

@@ -37,6 +37,8 @@ test.describe("Favorites tab", () => {
     await expect(tab.row(id)).toHaveCount(0);
     await expect(tab.placeholder()).toBeVisible();
     await expect(tab.snackBar()).toContainText("Mine deleted");
+    // The pointer on the snack bar holds it up while the page is scanned.
+    await tab.snackBar().hover();
     await axe(page, "tab with an open snack bar");
     await tab.snackBar().getByRole("button", { name: "Undo" }).click();
     await expect(tab.row(id)).toBeVisible();
@@ -65,6 +67,7 @@ test.describe("Favorites tab", () => {
     await tab.deleteBySlide(3, three.sharpName);
     await expect(tab.snackBar()).toContainText(`${two.sharpName} removed`);
     await expect(tab.placeholder()).toHaveCount(0);
+    await tab.snackBar().hover();
     await axe(page, "tab with rows and an open snack bar");
     await tab.snackBar().getByRole("button", { name: "Undo" }).click();
     // Off the snack bar, which waits while the pointer rests on it.
