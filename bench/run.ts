@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { academy } from "./academy.ts";
 import { build, serve, stop } from "./browser.ts";
 import { detectorBench, detectorTable } from "./detector.ts";
+import { editorBench, editorRows } from "./editor.ts";
 import { firstOpen } from "./first-open.ts";
 import { offlineStart } from "./offline-start.ts";
 import { roundTrips } from "./round-trip.ts";
@@ -27,6 +28,7 @@ try {
     detector: detectorBench(),
     academy: await academy(RUNS),
     startUp: await startUp(RUNS),
+    editor: await editorBench(RUNS),
   };
   mkdirSync("bench/results", { recursive: true });
   writeFileSync("bench/results/latest.json", JSON.stringify(results, null, 2) + "\n");
@@ -78,6 +80,7 @@ try {
     ]),
   );
   rows.push(...startUpRows(results.startUp));
+  rows.push(...editorRows(results.editor));
   console.log(`\nMedians of ${RUNS} runs (Chromium, persistent profile):`);
   for (const [name, value] of rows) console.log(`  ${name.padEnd(40)} ${value.padStart(10)}`);
   console.log(`\n${detectorTable(results.detector).join("\n")}`);
