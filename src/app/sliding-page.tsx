@@ -84,8 +84,11 @@ export function SlidingPage({
       fill: "backwards",
     });
     opening.current = slide;
-    focusPageHeading(element);
-    return () => slide.cancel();
+    const stopWaiting = focusPageHeading(element);
+    return () => {
+      stopWaiting();
+      slide.cancel();
+    };
   }, [route]);
 
   useLayoutEffect(() => {
