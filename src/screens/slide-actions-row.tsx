@@ -80,6 +80,9 @@ export function SlideActionsRow({
       <Box
         data-slot="row-content"
         data-open={open}
+        // Back from the actions to the row's own controls (Shift+Tab): the row closes, or they
+        // would be focused where the open row has pushed them, off the screen.
+        onFocus={() => setOpen(false)}
         {...swipe}
         sx={{
           position: "relative",
