@@ -16,15 +16,19 @@ import {
   type ControlPart,
 } from "./support/a11y.ts";
 import { serveSampleFeed, stopServingSampleFeed } from "./support/academy.ts";
-import { markFavorites, TunerHost } from "./support/tuner-host.ts";
+import { markFavorites, saveOwnTunings, TunerHost } from "./support/tuner-host.ts";
 
 interface Screen {
   readonly name: string;
+  /** What the catalogue holds before the module opens (favourites, own tunings). */
+  readonly prepare?: (page: Page) => Promise<void>;
+  /** The bare host's query beyond the language. */
+  readonly query?: () => Record<string, string>;
   /** From the home page's Settings tab as the module opens, in any language. */
   readonly open: (host: TunerHost) => Promise<void>;
   /** Tab stops to walk at most each way from the heading (long lists are walked in part). */
   readonly maxStops?: number;
-  /** Walked with the Tab key from its heading (a dialog or an open menu is walked in its own test). */
+  /** Walked with the Tab key from its heading (an open menu is walked by arrows, elsewhere). */
   readonly walk?: boolean;
 }
 
@@ -44,6 +48,41 @@ async function favoritesTab(host: TunerHost): Promise<void> {
   await expect(host.floatingButton()).toBeVisible();
 }
 
+/** The editor's "Add string" and a choice in its note picker, by place, in any language. */
+async function addString(host: TunerHost, tone: number, octave: number): Promise<void> {
+  await host.top().locator("[data-screen=custom-tuning] button:has(.MuiButton-startIcon)").click();
+  const picker = host.ui.locator("[data-dialog=note-picker] [role=dialog]");
+  await picker.getByRole("combobox").nth(0).click();
+  await host.ui.getByRole("option").nth(tone).click();
+  await picker.getByRole("combobox").nth(1).click();
+  await host.ui.getByRole("option").nth(octave).click();
+  await picker.locator(".MuiButton-contained").click();
+  await expect(picker).toHaveCount(0);
+}
+
+async function openEditor(host: TunerHost): Promise<void> {
+  await pushAndWait(host, "/tunings/custom/add");
+  await expect(host.top().getByRole("textbox").first()).toBeVisible();
+}
+
+/** Own tunings and favourites, one of them a name that two instruments share. */
+async function someFavorites(page: Page): Promise<void> {
+  await saveOwnTunings(page, [
+    {
+      name: "Open C for slide",
+      notes: [
+        [1, 2],
+        [8, 2],
+        [1, 3],
+        [8, 3],
+        [1, 4],
+        [5, 4],
+      ],
+    },
+  ]);
+  await markFavorites(page, [1, 9, 47]);
+}
+
 const screens: readonly Screen[] = [
   {
     name: "Settings tab",
@@ -52,6 +91,7 @@ const screens: readonly Screen[] = [
     },
   },
   { name: "Favorites tab", open: favoritesTab },
+  { name: "Favorites tab with tunings", prepare: someFavorites, open: favoritesTab, maxStops: 16 },
   {
     name: "Favorites tab with its dial open",
     open: async (host) => {
@@ -100,9 +140,29 @@ const screens: readonly Screen[] = [
       await host.ui.locator("[data-tab=settings] > button").last().click();
       await expect(host.ui.getByRole("dialog")).toBeVisible();
     },
-    walk: false,
   },
   { name: "About page", open: (host) => pushAndWait(host, "/about") },
+  { name: "custom tuning editor", open: openEditor },
+  {
+    name: "custom tuning editor with strings",
+    open: async (host) => {
+      await openEditor(host);
+      await addString(host, 4, 2);
+      await addString(host, 9, 2);
+      await addString(host, 2, 3);
+    },
+  },
+  {
+    name: "note picker",
+    open: async (host) => {
+      await openEditor(host);
+      await host
+        .top()
+        .locator("[data-screen=custom-tuning] button:has(.MuiButton-startIcon)")
+        .click();
+      await expect(host.ui.getByRole("dialog")).toBeVisible();
+    },
+  },
   {
     name: "Academy tab",
     open: async (host) => {
@@ -172,7 +232,8 @@ test.describe("every screen", () => {
     test(`${screen.name}: touch targets, control contrast, the Tab key's walk and axe`, async ({
       page,
     }, testInfo) => {
-      const host = await TunerHost.open(page);
+      await screen.prepare?.(page);
+      const host = await TunerHost.open(page, { query: screen.query?.() ?? {} });
       await screen.open(host);
       const frame = host.moduleFrame();
       const scope = await scopeOf(host);
@@ -189,7 +250,10 @@ test.describe("every screen", () => {
       ).toEqual([]);
 
       if (screen.walk !== false) {
-        const stops = await walkFromHeading(page, frame, { maxStops: screen.maxStops ?? 40 });
+        const stops = await walkFromHeading(page, frame, {
+          maxStops: screen.maxStops ?? 40,
+          scope,
+        });
         expect(stops.length, "stops of the Tab key").toBeGreaterThan(1);
         expect(faultyStops(stops)).toEqual([]);
         testInfo.annotations.push(
@@ -211,15 +275,20 @@ const LAYOUTS = [
 
 test.describe("small phones and large text", () => {
   for (const language of LANGUAGES) {
-    test(`${language}: no text clipped, off screen or overlapping, at 320 pixels and at 200 %`, async ({
-      page,
-    }, testInfo) => {
-      test.setTimeout(120_000);
-      const problems: string[] = [];
-      for (const screen of screens) {
-        for (const layout of LAYOUTS) {
+    for (const layout of LAYOUTS) {
+      test(`${language} at ${layout.name}: no text clipped, off screen or overlapping`, async ({
+        page,
+      }, testInfo) => {
+        test.setTimeout(180_000);
+        const problems: string[] = [];
+        for (const screen of screens) {
+          if (screen.prepare !== undefined) {
+            // One page holds the catalogue at a time: the module's page lets it go first.
+            await page.goto("about:blank");
+            await screen.prepare(page);
+          }
           const host = await TunerHost.open(page, {
-            query: { locale: language, langs: language },
+            query: { locale: language, langs: language, ...screen.query?.() },
           });
           const frame = host.moduleFrame();
           await phoneLayout(page, frame, layout);
@@ -227,16 +296,16 @@ test.describe("small phones and large text", () => {
           await phoneLayout(page, frame, layout);
           const scope = await scopeOf(host);
           for (const found of await textLayoutProblems(frame, scope)) {
-            problems.push(`${screen.name}, ${layout.name}: ${found}`);
+            problems.push(`${screen.name}: ${found}`);
           }
           // Kept in the test's output folder, for a person to look at.
-          const shot = testInfo.outputPath(`${screen.name}, ${layout.name}.png`);
+          const shot = testInfo.outputPath(`${screen.name}.png`);
           await page.locator("#module").screenshot({ path: shot });
-          await testInfo.attach(`${screen.name}, ${layout.name}`, { path: shot });
+          await testInfo.attach(screen.name, { path: shot });
         }
-      }
-      expect(problems).toEqual([]);
-    });
+        expect(problems).toEqual([]);
+      });
+    }
   }
 });
 

@@ -77,6 +77,7 @@ function installHelpers(): void {
     const text =
       el.getAttribute("aria-label") ??
       byId ??
+      (el as HTMLInputElement).labels?.[0]?.textContent ??
       (el as HTMLElement).innerText ??
       el.getAttribute("alt") ??
       "";
@@ -255,6 +256,8 @@ export async function textLayoutProblems(frame: Frame, scope = SHOWN_PAGE): Prom
         const text = node.textContent?.trim() ?? "";
         const el = node.parentElement;
         if (text === "" || el === null || !h.shown(el) || h.visuallyHidden(el)) continue;
+        // A copy kept for measuring only (the notch of a text field's outline).
+        if (h.opacityOf(el) === 0) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         for (const rect of range.getClientRects()) {
@@ -341,8 +344,10 @@ async function focusStop(frame: Frame): Promise<(FocusStop & { key: string }) | 
       rect.right > 0 &&
       rect.top < window.innerHeight &&
       rect.left < window.innerWidth;
-    if (!onScreen) problems.push("off screen");
-    else {
+    if (!onScreen) {
+      const at = [rect.left, rect.top, rect.width, rect.height].map(Math.round).join(",");
+      problems.push(`off screen (${at} in ${window.innerWidth}×${window.innerHeight})`);
+    } else {
       const x = Math.min(Math.max(rect.left + rect.width / 2, 0), window.innerWidth - 1);
       const y = Math.min(Math.max(rect.top + rect.height / 2, 0), window.innerHeight - 1);
       const hit = document.elementFromPoint(x, y);
@@ -379,13 +384,21 @@ async function focusStop(frame: Frame): Promise<(FocusStop & { key: string }) | 
         const base = h.backdrop(c.parentElement);
         contrasts.push(h.ratio(h.over(h.parse(shadow), base), base));
       }
+      // A text field's ring: its outline's border, drawn 2 pixels wide while focused.
+      if (c.tagName === "FIELDSET" && parseFloat(style.borderTopWidth) >= 2) {
+        const base = h.backdrop(c.parentElement?.parentElement ?? null);
+        contrasts.push(h.ratio(h.over(h.parse(style.borderTopColor), base), base));
+      }
       if (contrasts.length === 0) continue;
       ring = Math.round(Math.max(...contrasts) * 100) / 100;
       break;
     }
     if (ring === null) problems.push("no focus ring of 2 pixels or more");
     else if (ring < 3) problems.push(`focus ring at ${ring} : 1`);
-    const key = `${h.nameOf(el)}@${el.getAttribute("data-index") ?? ""}${[...(el.parentElement?.children ?? [])].indexOf(el)}`;
+    // Marks the element, so a stop made again is known even among rows of the same name.
+    const marked = el as HTMLElement;
+    marked.dataset.walkStop ??= String(document.querySelectorAll("[data-walk-stop]").length);
+    const key = marked.dataset.walkStop;
     return { name: h.nameOf(el), problems, ring, key };
   });
 }
@@ -402,19 +415,24 @@ export async function keyboardWalk(
   await prepare(frame);
   const stops: FocusStop[] = [];
   const first = await focusStop(frame);
+  const seen = new Set(first === null ? [] : [first.key]);
   for (let i = 0; i < maxStops; i += 1) {
     await page.keyboard.press(backwards ? "Shift+Tab" : "Tab");
+    // What the focus sets moving (a row sliding open, a list scrolling) comes to rest first.
+    await settle(frame);
     const stop = await focusStop(frame);
-    if (stop === null || stop.key === first?.key) break;
-    const { key: _key, ...seen } = stop;
-    stops.push(seen);
+    // Out of the frame, or round to a stop already made (the focus wrapped past the page).
+    if (stop === null || seen.has(stop.key)) break;
+    seen.add(stop.key);
+    const { key: _key, ...made } = stop;
+    stops.push(made);
   }
   return stops;
 }
 
 /**
- * The whole walk of the shown page from its heading, where the focus is when the page opens:
- * forwards to the frame's end, then backwards from the heading to its start.
+ * The whole walk of the shown page (or dialog) from its first heading, where the focus is when a
+ * page opens: forwards to the frame's end, then backwards from the heading to its start.
  */
 export async function walkFromHeading(
   page: Page,
@@ -426,10 +444,12 @@ export async function walkFromHeading(
       const heading = document.querySelector<HTMLElement>(
         selector
           .split(",")
-          .map((part) => `${part} h1`)
+          .map((part) => `${part} :is(h1, h2)`)
           .join(","),
       );
-      if (heading === null) throw new Error("the shown page has no heading");
+      if (heading === null) throw new Error("the shown screen has no heading");
+      // A dialog's title takes no focus of its own; the walk starts there all the same.
+      if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
       heading.focus();
     }, scope);
   await focusHeading();
