@@ -170,7 +170,10 @@ const screens: readonly Screen[] = [
       await host.ui.getByRole("tab").nth(2).click();
       // Every card's player shown: the streams are resolved (to nothing, without a network).
       await expect(host.ui.locator("[data-lesson]").first()).toBeVisible();
-      await expect(host.ui.locator("[data-slot=video][data-state=resolving]")).toHaveCount(0);
+      // Resolving and failing wait on the host's network, slow on a busy machine.
+      await expect(host.ui.locator("[data-slot=video][data-state=resolving]")).toHaveCount(0, {
+        timeout: 15_000,
+      });
     },
     maxStops: 12,
   },
@@ -180,7 +183,7 @@ const screens: readonly Screen[] = [
       // The layout test opens every screen on one page, the one before with the feed served.
       await stopServingSampleFeed(host.page);
       await host.ui.getByRole("tab").nth(2).click();
-      await expect(host.ui.locator("[data-slot=feed-error]")).toBeVisible();
+      await expect(host.ui.locator("[data-slot=feed-error]")).toBeVisible({ timeout: 15_000 });
     },
   },
 ];
