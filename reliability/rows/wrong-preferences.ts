@@ -2,7 +2,8 @@
  * Every preference key holding every wrong type, unreadable text and values out of range, in the
  * web store (localStorage) and through a host that serves the preferences, and a host whose
  * "preferences/getAll" answers no map at all. Each start must show exactly what an empty store
- * shows, throw nothing, and change no entry the user did not change.
+ * shows, throw nothing, and change no entry the user did not change — but for a tuning id that
+ * names no tuning, which gives way to tuning 1 as at any start whose stored tuning is gone.
  */
 import type { Page } from "@playwright/test";
 import type { TypedJson } from "../../src/platform/host-channel/typed-json.ts";
@@ -31,6 +32,8 @@ type Key = keyof typeof KEYS;
 
 const entry = (type: string, value: unknown) => JSON.stringify({ type, value });
 const valueOf = { bool: true, int: 3, double: 441.0 } as const;
+/** Readable ids that name no instrument or tuning of the catalogue. */
+const GONE_IDS = [-1, 0, 999_999, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER];
 
 /** Web store cases: a name and the text every key (or one key) holds. */
 function webCases(): { name: string; store: Partial<Record<Key, string>> }[] {
@@ -78,7 +81,7 @@ function webCases(): { name: string; store: Partial<Record<Key, string>> }[] {
       store: { _refFrequency: entry("double", value) },
     });
   }
-  for (const value of [-1, 0, 999_999, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER]) {
+  for (const value of GONE_IDS) {
     cases.push({
       name: `_currentTuningId and _currentInstrumentId ${value}`,
       store: { _currentTuningId: entry("int", value), _currentInstrumentId: entry("int", value) },
@@ -132,6 +135,31 @@ function hostCases(): { name: string; reply: TypedJson }[] {
     cases.push({ name: `"preferences/getAll" answering ${JSON.stringify(reply)}`, reply });
   }
   return cases;
+}
+
+function readIntEntry(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  try {
+    const parsed = JSON.parse(text) as { type?: unknown; value?: unknown };
+    return parsed?.type === "int" && Number.isSafeInteger(parsed.value)
+      ? (parsed.value as number)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const isIntEntry = (text: string | undefined, value: number) => readIntEntry(text) === value;
+
+function storedTuningIdIsGone(text: string | undefined): boolean {
+  const id = readIntEntry(text);
+  return id !== null && GONE_IDS.includes(id);
+}
+
+function servedInt(reply: TypedJson, key: string): number | null {
+  if (!reply || typeof reply !== "object" || !("map" in reply)) return null;
+  const found = reply.map.find(([k]) => k === key)?.[1];
+  return found && typeof found === "object" && "int" in found ? found.int : null;
 }
 
 interface Shown {
@@ -236,6 +264,14 @@ export const wrongPreferences: Row = {
           if (after[key] === texts[key]) continue;
           // Every start names the current instrument, as on an empty store.
           if (key === `${PREFIX}_currentInstrumentId` && after[key] === instrumentWritten) continue;
+          // A readable tuning id that names no tuning is known to be gone: the start makes tuning 1
+          // current and stores it, so that the host stops asking for an id that names nothing.
+          if (
+            key === `${PREFIX}_currentTuningId` &&
+            storedTuningIdIsGone(texts[key]) &&
+            isIntEntry(after[key], 1)
+          )
+            continue;
           failures.push(
             `web store, ${c.name}: ${key} changed from ${JSON.stringify(texts[key])} to ${JSON.stringify(after[key])}`,
           );
@@ -267,9 +303,18 @@ export const wrongPreferences: Row = {
             window as unknown as { host: { received: { method: string; argument: TypedJson }[] } }
           ).host.received.filter((r) => r.method === "preferences/set"),
         );
+        const servedTuningId = servedInt(c.reply, `${PREFIX}_currentTuningId`);
         for (const set of sets) {
           const key = JSON.stringify(set.argument);
           if (key.includes("_currentInstrumentId") && key.includes('{"int":1}')) continue;
+          // As in the web store: a served tuning id that names no tuning gives way to tuning 1.
+          if (
+            key.includes("_currentTuningId") &&
+            key.includes('{"int":1}') &&
+            servedTuningId !== null &&
+            GONE_IDS.includes(servedTuningId)
+          )
+            continue;
           failures.push(`host store, ${c.name}: wrote ${key}`);
         }
       }
@@ -280,7 +325,7 @@ export const wrongPreferences: Row = {
     const cases = web.length + host.length;
     return {
       tried: `${web.length} web-store starts (every key holding each other type, ${web.length - 3 - 11} kinds of unreadable text, out-of-range values) and ${host.length} starts with a host serving the preferences (wrong kinds, another type's kind, out of range, no map at all)`,
-      held: `${cases - new Set(failures.map((f) => f.split(":")[0])).size}/${cases} starts showed an empty store's defaults, threw nothing and changed no entry`,
+      held: `${cases - new Set(failures.map((f) => f.split(":")[0])).size}/${cases} starts showed an empty store's defaults, threw nothing and changed no entry (a tuning id naming nothing gave way to tuning 1)`,
       failures,
     };
   },
