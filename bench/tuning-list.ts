@@ -50,7 +50,9 @@ function timeTaps(page: Page, ids: number[], taps: number): Promise<number[]> {
       for (let i = 0; i < count; i += 1) {
         const id = tuningIds[i % tuningIds.length]!;
         const row = doc.querySelector(`[data-page=route] [data-tuning-id="${id}"]`)!;
-        const radio = row.querySelector<HTMLInputElement>("input[type=radio]")!;
+        // The tile is the radio itself: a tap on it turns it on.
+        const radio = row.querySelector<HTMLElement>("[role=radio]");
+        if (radio === null) throw new Error(`tuning ${String(id)} has no radio tile`);
         const played = new Promise<number>((resolve) => {
           const push = received.push.bind(received);
           received.push = (...calls) => {
@@ -64,14 +66,14 @@ function timeTaps(page: Page, ids: number[], taps: number): Promise<number[]> {
         });
         const drawn = new Promise<number>((resolve) => {
           const observer = new MutationObserver(() => {
-            if (!radio.checked) return;
+            if (radio.getAttribute("aria-checked") !== "true") return;
             observer.disconnect();
             win.requestAnimationFrame(() => resolve(performance.now()));
           });
           observer.observe(row, { subtree: true, attributes: true, childList: true });
         });
         const start = performance.now();
-        row.querySelector<HTMLElement>(".MuiListItemButton-root")!.click();
+        radio.click();
         const [tones, radioOn] = await Promise.all([played, drawn]);
         samples.push(Math.max(tones, radioOn) - start);
         // The store write and any late redraw finish before the next tap.
