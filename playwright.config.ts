@@ -21,6 +21,10 @@ export default defineConfig({
   timeout: 30_000,
   use: {
     baseURL: `http://localhost:${port}`,
+    // The host page registers its offline worker, which would precache the whole build in every
+    // test's context and take the pages over mid-test, out of reach of `page.route`. The offline
+    // tests launch profiles of their own, with the worker.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath,
       args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],

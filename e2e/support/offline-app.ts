@@ -30,6 +30,8 @@ export async function persistentProfile(
     executablePath: (findChromium as () => string | null)() ?? undefined,
     headless: true,
     baseURL,
+    // The offline worker is what these profiles test; the other tests' contexts block it.
+    serviceWorkers: "allow",
     args: [
       "--disable-background-networking",
       "--disable-component-update",
