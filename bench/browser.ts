@@ -10,7 +10,8 @@ import { join } from "node:path";
 // @ts-expect-error plain JavaScript helper shared with the shell scripts
 import { findChromium } from "../scripts/chromium-path.mjs";
 
-export const PORT = 4183;
+/** BENCH_PORT lets a second checkout measure beside a running `npm run bench`. */
+export const PORT = Number(process.env.BENCH_PORT ?? 4183);
 export const ORIGIN = `http://localhost:${PORT}`;
 
 export function build(): void {
