@@ -1,5 +1,5 @@
-import Typography from "@mui/material/Typography";
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { PageError } from "../screens/page-error.tsx";
 
 interface State {
   readonly error: Error | null;
@@ -23,10 +23,6 @@ export class RouteErrorBoundary extends Component<{ readonly children?: ReactNod
   override render(): ReactNode {
     const { error } = this.state;
     if (error === null) return this.props.children;
-    return (
-      <Typography role="alert" color="error" sx={{ p: 2, whiteSpace: "pre-wrap" }}>
-        {error.message}
-      </Typography>
-    );
+    return <PageError error={error} />;
   }
 }
