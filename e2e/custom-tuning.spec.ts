@@ -11,6 +11,9 @@ async function axe(page: Page, what: string): Promise<void> {
   ).toEqual([]);
 }
 
+/** The editor's own script chunk, which loads on first use. */
+const EDITOR_CODE = "**/assets/custom-tuning-page-*.js";
+
 /** The id of the Favorites tab's row with this title. */
 async function favoriteRowId(host: TunerHost, title: string): Promise<number> {
   const row = host
@@ -238,6 +241,42 @@ test.describe("custom tuning editor", () => {
     await editor.ready();
     await expect(editor.nameField()).toHaveValue("");
     await expect(editor.rows()).toHaveCount(0);
+  });
+
+  test("while its code is on its way the page shows its bar, whose heading keeps the focus when the editor arrives", async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(EDITOR_CODE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const host = await TunerHost.open(page);
+    await TuningEditor.chooseInSpeedDial(host);
+    await expect(host.title()).toHaveText("Add your own tunings");
+    await expect(host.title()).toBeFocused();
+    await host.title().evaluate((heading) => heading.setAttribute("data-probe", "loading"));
+    const editor = new TuningEditor(host);
+    await expect(editor.screen).toHaveCount(0);
+
+    release();
+    await editor.ready();
+    // The same heading element: neither moved focus nor a second announcement of the page.
+    await expect(host.title()).toHaveAttribute("data-probe", "loading");
+    await expect(host.title()).toBeFocused();
+  });
+
+  test("a failed download of its code shows the error under the page's bar, whose back button closes the page", async ({
+    page,
+  }) => {
+    await page.route(EDITOR_CODE, (route) => route.abort());
+    const host = await TunerHost.open(page);
+    await TuningEditor.chooseInSpeedDial(host);
+    await expect(host.top().getByRole("alert")).toContainText(/\S/);
+    await expect(new TuningEditor(host).screen).toHaveCount(0);
+    await host.back();
+    await expect(host.title()).toHaveText("Favorites");
   });
 
   test("the editor and its picker have no serious or critical violation", async ({ page }) => {

@@ -11,6 +11,14 @@ export class TuningEditor {
 
   /** From the Favorites tab's speed dial, by keyboard: its first action. */
   static async openFromSpeedDial(host: TunerHost): Promise<TuningEditor> {
+    await TuningEditor.chooseInSpeedDial(host);
+    const editor = new TuningEditor(host);
+    await editor.ready();
+    return editor;
+  }
+
+  /** Chooses the speed dial's action that opens the editor, without waiting for the editor. */
+  static async chooseInSpeedDial(host: TunerHost): Promise<void> {
     await host.tab("Favorites").click();
     await host.floatingButton().getByRole("button", { name: "Add" }).focus();
     await host.page.keyboard.press("Enter");
@@ -18,9 +26,6 @@ export class TuningEditor {
     const item = host.ui.getByRole("menuitem", { name: "Add your own tunings" });
     await expect(item).toBeFocused();
     await item.press("Enter");
-    const editor = new TuningEditor(host);
-    await editor.ready();
-    return editor;
   }
 
   async ready(): Promise<void> {

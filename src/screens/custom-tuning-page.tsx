@@ -4,26 +4,23 @@
  * name and the strings, waits for the tuning to be stored, and closes the page only then; a
  * failed write keeps everything on the page and says so.
  *
- * Loaded on first use (see custom-tuning-route.tsx), with its drag-and-drop library.
+ * The page's body, under the bar that custom-tuning-route.tsx draws. Loaded on first use, with
+ * its drag-and-drop library.
  */
 import AddIcon from "@mui/icons-material/Add";
 import PlayCircleIcon from "@mui/icons-material/PlayCircle";
 import SwapVertIcon from "@mui/icons-material/SwapVert";
 import Alert from "@mui/material/Alert";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useAppStrings, useMessageLocale, useToolkitTexts } from "../l10n/index.ts";
 import { useTuningModel } from "../state/model-scope.tsx";
 import type { Tuning } from "../tuning_database/records/tuning.ts";
 import { TuningTone } from "../tuning_database/records/tuning-tone.ts";
-import { AppBarTitle } from "./app-bar-title.tsx";
-import { BackButton } from "./back-button.tsx";
 import {
   editedString,
   editStart,
@@ -136,12 +133,6 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
   const bigIcon = { fontSize: 48 } as const;
   return (
     <>
-      <AppBar position="static">
-        <Toolbar>
-          <BackButton />
-          <AppBarTitle>{strings.addCustomTuning()}</AppBarTitle>
-        </Toolbar>
-      </AppBar>
       <Box
         component="main"
         data-screen="custom-tuning"

@@ -1,8 +1,9 @@
 /**
  * The route "/tunings/custom/add". The editor and its drag-and-drop library load when the speed
  * dial that opens it opens, or when it is first opened, so that none of it is in what the module
- * loads before its first screen; until it is in, the page shows its bar, so the slide up starts
- * at once.
+ * loads before its first screen. The page's bar is drawn from here, so the slide up starts at
+ * once, and it stays the same element when the editor's body arrives under it: its heading keeps
+ * the focus that the opening page gave it, and is announced once.
  *
  * No Suspense boundary here: React holds back the content that replaces a Suspense fallback
  * until 300 ms after the fallback was shown, which made every first opening take over 300 ms
@@ -16,6 +17,7 @@ import { useAppStrings } from "../l10n/index.ts";
 import type { Tuning } from "../tuning_database/records/tuning.ts";
 import { AppBarTitle } from "./app-bar-title.tsx";
 import { BackButton } from "./back-button.tsx";
+import { PageError } from "./page-error.tsx";
 
 type EditorModule = typeof import("./custom-tuning-page.tsx");
 
@@ -23,7 +25,11 @@ let editorCode: Promise<EditorModule> | null = null;
 /** The editor's code once it has arrived, for the openings that need not wait for it. */
 let loadedEditor: EditorModule | null = null;
 
-/** The editor's code, loaded once; a failed load is tried again by the next opening. */
+/**
+ * The editor's code, loaded once. After a failed load the next opening asks again; Chromium,
+ * though, keeps a failed module import for the life of the document, so there the page shows
+ * the same error until the module is reloaded.
+ */
 function loadEditor(): Promise<EditorModule> {
   editorCode ??= import("./custom-tuning-page.tsx").then(
     (editor) => (loadedEditor = editor),
@@ -44,7 +50,7 @@ export function preloadCustomTuningPage(): void {
   loadEditor().catch(() => undefined);
 }
 
-function EditorLoading(): ReactNode {
+function EditorBar(): ReactNode {
   const strings = useAppStrings();
   return (
     <AppBar position="static">
@@ -56,7 +62,11 @@ function EditorLoading(): ReactNode {
   );
 }
 
-type Loading = { readonly editor: EditorModule } | { readonly failure: unknown } | null;
+function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
+type Loading = { readonly editor: EditorModule } | { readonly failure: Error } | null;
 
 export function CustomTuningRoute({ tuning }: { readonly tuning: Tuning | null }): ReactNode {
   const [loading, setLoading] = useState<Loading>(() =>
@@ -68,16 +78,22 @@ export function CustomTuningRoute({ tuning }: { readonly tuning: Tuning | null }
     let shown = true;
     loadEditor().then(
       (editor) => shown && setLoading({ editor }),
-      (failure: unknown) => shown && setLoading({ failure }),
+      (failure: unknown) => shown && setLoading({ failure: asError(failure) }),
     );
     return () => {
       shown = false;
     };
   }, [loading]);
 
-  if (loading === null) return <EditorLoading />;
-  // The route's error boundary shows it in the page's place, as for a page that fails to build.
-  if ("failure" in loading) throw loading.failure;
-  const { CustomTuningPage } = loading.editor;
-  return <CustomTuningPage tuning={tuning} />;
+  return (
+    <>
+      <EditorBar />
+      {loading === null ? null : "failure" in loading ? (
+        // Under the bar, so that its back button still closes the page.
+        <PageError error={loading.failure} />
+      ) : (
+        <loading.editor.CustomTuningPage tuning={tuning} />
+      )}
+    </>
+  );
 }
