@@ -169,7 +169,17 @@ async function visit(page: Page, screen: (typeof SCREENS)[number]): Promise<void
   }
 }
 
+/**
+ * The host page and the module frame share one heap. The bare host keeps every frame and call it
+ * got, for the tests that read them; a native host keeps none, so they are emptied first, or the
+ * figure would grow by that log each round.
+ */
 async function heapMb(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const host = (window as unknown as { host: { frames: unknown[]; received: unknown[] } }).host;
+    host.frames.length = 0;
+    host.received.length = 0;
+  });
   const session = await page.context().newCDPSession(page);
   await session.send("HeapProfiler.collectGarbage");
   const { usedSize } = await session.send("Runtime.getHeapUsage");
@@ -260,6 +270,7 @@ export async function startUp(runs: number) {
       screens: SCREENS.map((s) => s.name),
       afterFirstRound: heap[0],
       afterEachRound: heap.slice(1),
+      growthOverTheLast10RoundsKb: ((heap.at(-1)! - heap.at(-11)!) * 1024) / 10,
     },
   };
 }
@@ -294,6 +305,10 @@ export function startUpRows(r: Awaited<ReturnType<typeof startUp>>): [string, st
   rows.push(
     ["heap after every screen", `${r.heapMb.afterFirstRound?.toFixed(1)} MB`],
     [`heap after ${rounds.length} more rounds`, `${rounds.at(-1)?.toFixed(1)} MB`],
+    [
+      "  growth per round, over the last 10",
+      `${r.heapMb.growthOverTheLast10RoundsKb.toFixed(1)} KB`,
+    ],
   );
   return rows;
 }
