@@ -7,6 +7,7 @@ import { expect, type Frame, type FrameLocator, type Page } from "@playwright/te
 import type { TypedJson } from "../../src/platform/host-channel/typed-json.ts";
 import type { Tuning } from "../../src/tuning_database/records/tuning.ts";
 import type { TuningWorkerRemote } from "../../src/tuning_database/tuning-worker-client.ts";
+import type { Probe } from "../pages/db-probe.ts";
 
 export type Outcome =
   { ok: true; result: TypedJson } | { ok: false; code: string; message: string };
@@ -311,32 +312,11 @@ export async function saveOwnTunings(
   await probe.goto("/e2e/pages/db-probe.html");
   await expect(probe.locator("body[data-ready=true]")).toBeAttached();
   const saved = await probe.evaluate(async (list) => {
-    const { remote } = (window as unknown as { probe: { remote: TuningWorkerRemote } }).probe;
+    const { remote, draftTuning } = (window as unknown as { probe: Probe }).probe;
     for (const { name, notes } of list) {
-      const tones = notes.map(([tone, octave]) => ({
-        tone,
-        octave,
-        name: null,
-        sharpName: null,
-        flatName: null,
-        courseNumber: null,
-      }));
-      const ok = await remote.saveUserTuning({
-        id: null,
-        name,
-        sharpName: null,
-        flatName: null,
-        defaultName: null,
-        instrumentId: null,
-        instrumentName: "",
-        instrumentDefaultName: null,
-        instrumentFamilyId: null,
-        categoryId: null,
-        categoryName: "",
-        tones,
-        isFavorite: null,
-      });
-      if (!ok) throw new Error(`could not save ${name}`);
+      const tones = notes.map(([tone, octave]) => ({ tone, octave }));
+      if (!(await remote.saveUserTuning(draftTuning(null, name, tones))))
+        throw new Error(`could not save ${name}`);
     }
     return remote.getUserTunings();
   }, tunings);

@@ -6,6 +6,7 @@
  * a whole entry, and the module answering.
  */
 import type { Page } from "@playwright/test";
+import type { Probe } from "../../e2e/pages/db-probe.ts";
 import { crashPage, firstPage, launch, profileDir, type RunningBrowser } from "../browser.ts";
 import {
   hostCall,
@@ -17,10 +18,12 @@ import {
   tuningIdArg,
 } from "../pages.ts";
 import { inParallel, seededRandom, sleep, type Row, type RowContext } from "../row.ts";
-import { brokenPreferences, checkDatabase, workingFile } from "../stored-database.ts";
+import { brokenPreferences, checkDatabase, ownTone, workingFile } from "../stored-database.ts";
 
 const CYCLES = Number(process.env.RELIABILITY_CRASH_CYCLES ?? 200);
 const PROFILES = Number(process.env.RELIABILITY_CRASH_PROFILES ?? 3);
+/** The strings an own tuning of n strings is written with: the first n of these. */
+const TONES = Array.from({ length: 12 }, (_, i) => ownTone(i + 1));
 const trace = (line: string) => process.env.RELIABILITY_VERBOSE && console.log(`    ${line}`);
 
 export const WRITE_KINDS = ["own tuning save", "favourite toggle", "settings write"] as const;
@@ -35,46 +38,15 @@ type Crash = (typeof CRASHES)[number];
 function startWrites(page: Page, kind: WriteKind, label: string, seed: number): void {
   void page
     .evaluate(
-      async ([what, tag, s]) => {
-        type Remote =
-          import("../../src/tuning_database/tuning-worker-client.ts").TuningWorkerRemote;
-        const probe = (
-          window as unknown as {
-            probe: {
-              remote: Remote;
-              preferences: () => Promise<
-                import("../../src/platform/preferences.ts").PreferencesStore
-              >;
-            };
-          }
-        ).probe;
+      async ([what, tag, s, pattern]) => {
+        const probe = (window as unknown as { probe: Probe }).probe;
         let state = s >>> 0;
         const random = () => {
           state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
           return state / 4294967296;
         };
-        const tuning = (id: number | null, name: string, strings: number) => ({
-          id,
-          name,
-          sharpName: null,
-          flatName: null,
-          defaultName: null,
-          instrumentId: null,
-          instrumentName: "",
-          instrumentDefaultName: null,
-          instrumentFamilyId: null,
-          categoryId: null,
-          categoryName: "",
-          isFavorite: null,
-          tones: Array.from({ length: strings }, (_, i) => ({
-            tone: (((i + 1) * 5) % 12) + 1,
-            octave: 2 + ((i + 1) % 3),
-            name: null,
-            sharpName: null,
-            flatName: null,
-            courseNumber: null,
-          })),
-        });
+        const tuning = (id: number | null, name: string, strings: number) =>
+          probe.draftTuning(id, name, pattern.slice(0, strings));
         for (let i = 0; ; i++) {
           // The row waits for the first write to be done before it picks its moment.
           if (i === 1) document.body.dataset.writing = "true";
@@ -109,7 +81,7 @@ function startWrites(page: Page, kind: WriteKind, label: string, seed: number): 
           }
         }
       },
-      [kind, label, seed] as const,
+      [kind, label, seed, TONES] as const,
     )
     .catch((error: Error) => {
       // The page dying under it is the point; anything else is reported.

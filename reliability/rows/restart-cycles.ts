@@ -5,6 +5,7 @@
  * may be lost, nothing duplicated; every tenth start the module answers the host with it too.
  */
 import type { Page } from "@playwright/test";
+import type { Probe } from "../../e2e/pages/db-probe.ts";
 import { firstPage, launch, profileDir } from "../browser.ts";
 import {
   hostCall,
@@ -35,14 +36,7 @@ type Op =
 
 function read(page: Page): Promise<Stored> {
   return page.evaluate(async (bools) => {
-    const probe = (
-      window as unknown as {
-        probe: {
-          remote: import("../../src/tuning_database/tuning-worker-client.ts").TuningWorkerRemote;
-          preferences: () => Promise<import("../../src/platform/preferences.ts").PreferencesStore>;
-        };
-      }
-    ).probe;
+    const probe = (window as unknown as { probe: Probe }).probe;
     const favorites = (await probe.remote.getFavoriteTunings()).map((t) => t.id!);
     const own = (await probe.remote.getUserTunings()).map((t) => ({
       id: t.id!,
@@ -65,43 +59,16 @@ function apply(
 ): Promise<boolean[]> {
   return page.evaluate(
     async ([list, pattern]) => {
-      const probe = (
-        window as unknown as {
-          probe: {
-            remote: import("../../src/tuning_database/tuning-worker-client.ts").TuningWorkerRemote;
-            preferences: () => Promise<
-              import("../../src/platform/preferences.ts").PreferencesStore
-            >;
-          };
-        }
-      ).probe;
+      const probe = (window as unknown as { probe: Probe }).probe;
       const results: boolean[] = [];
       for (const o of list) {
         if (o.op === "favorite") results.push(await probe.remote.setFavorite(o.on, o.id));
         else if (o.op === "delete") results.push(await probe.remote.deleteUserTuning(o.id));
         else if (o.op === "save") {
           results.push(
-            await probe.remote.saveUserTuning({
-              id: o.id,
-              name: o.name,
-              sharpName: null,
-              flatName: null,
-              defaultName: null,
-              instrumentId: null,
-              instrumentName: "",
-              instrumentDefaultName: null,
-              instrumentFamilyId: null,
-              categoryId: null,
-              categoryName: "",
-              isFavorite: null,
-              tones: pattern.slice(0, o.strings).map((t) => ({
-                ...t,
-                name: null,
-                sharpName: null,
-                flatName: null,
-                courseNumber: null,
-              })),
-            }),
+            await probe.remote.saveUserTuning(
+              probe.draftTuning(o.id, o.name, pattern.slice(0, o.strings)),
+            ),
           );
         } else {
           const store = await probe.preferences();

@@ -5,6 +5,7 @@
  * data, and work once the first has closed.
  */
 import type { BrowserContext, Page } from "@playwright/test";
+import type { Probe } from "../../e2e/pages/db-probe.ts";
 import { launch, profileDir } from "../browser.ts";
 import {
   hostCall,
@@ -24,34 +25,8 @@ function saveOwn(page: Page, name: string, strings: number): Promise<number> {
   const tones = Array.from({ length: strings }, (_, i) => ownTone(i + 1));
   return page.evaluate(
     async ([n, t]) => {
-      const { remote } = (
-        window as unknown as {
-          probe: {
-            remote: import("../../src/tuning_database/tuning-worker-client.ts").TuningWorkerRemote;
-          };
-        }
-      ).probe;
-      await remote.saveUserTuning({
-        id: null,
-        name: n,
-        sharpName: null,
-        flatName: null,
-        defaultName: null,
-        instrumentId: null,
-        instrumentName: "",
-        instrumentDefaultName: null,
-        instrumentFamilyId: null,
-        categoryId: null,
-        categoryName: "",
-        isFavorite: null,
-        tones: t.map((x) => ({
-          ...x,
-          name: null,
-          sharpName: null,
-          flatName: null,
-          courseNumber: null,
-        })),
-      });
+      const { remote, draftTuning } = (window as unknown as { probe: Probe }).probe;
+      await remote.saveUserTuning(draftTuning(null, n, t));
       const own = await remote.getUserTunings();
       return own.find((x) => x.name === n)?.id ?? -1;
     },
