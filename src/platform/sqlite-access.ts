@@ -129,6 +129,12 @@ export function gatedDatabase(driver: SyncSqlDriver): SqlDatabase {
         () => Promise.resolve(),
         () => {
           if (finished) throw new Error("This transaction has already finished.");
+          // SQLite ends the whole transaction itself when the disk is full or a write fails; a
+          // statement the unit started along with the failed one would then run on its own and
+          // commit at once (a tuning's strings deleted while its rename was undone).
+          if (!driver.inTransaction()) {
+            throw new Error("This transaction was rolled back after one of its statements failed.");
+          }
         },
       );
       try {

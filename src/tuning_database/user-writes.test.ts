@@ -134,6 +134,35 @@ describe("saving user tunings", () => {
   });
 });
 
+describe("saving when the disk is full", () => {
+  it("an edit keeps the tuning as it was, and goes through once there is room again", async () => {
+    app = new TempApp();
+    const tdb = app.start();
+    await tdb.saveUserTuning(Tuning.create({ name: "Kept", tones: tones("E2 A2 D3") }));
+    const [kept] = await tdb.getUserTunings();
+    const id = kept?.id ?? null;
+    const db = (await tdb.database())!;
+    const [{ page_count: pages }] = (await db.rawQuery("PRAGMA page_count")) as [
+      { page_count: number },
+    ];
+    // A file that may not grow: SQLite then ends the whole transaction itself, and the strings'
+    // delete that the save started along with the rename must not run on its own.
+    await db.rawQuery(`PRAGMA max_page_count = ${pages}`);
+    const edit = Tuning.create({ id, name: "x".repeat(50_000), tones: tones("D2 A2") });
+    await expect(tdb.saveUserTuning(edit)).rejects.toThrow(/full/);
+    const after = await tdb.getTuning(id);
+    expect(after.name).toBe("Kept");
+    expect(after.tones?.map((t) => `${t.name}${t.octave}`)).toEqual(["D3", "A2", "E2"]);
+
+    await db.rawQuery(`PRAGMA max_page_count = ${pages * 4}`);
+    expect(await tdb.saveUserTuning(edit)).toBe(true);
+    expect((await tdb.getTuning(id)).tones?.map((t) => `${t.name}${t.octave}`)).toEqual([
+      "A2",
+      "D2",
+    ]);
+  });
+});
+
 describe("deleting and favourites", () => {
   it("deletes a tuning with its strings, and reports true for an id that does not exist", async () => {
     app = new TempApp();
