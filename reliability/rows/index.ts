@@ -6,6 +6,7 @@ import { hostPortFuzz } from "./host-port-fuzz.ts";
 import { interruptedCopy } from "./interrupted-copy.ts";
 import { malformedFeeds } from "./malformed-feeds.ts";
 import { restartCycles } from "./restart-cycles.ts";
+import { storageFull } from "./storage-full.ts";
 import { twoPages } from "./two-pages.ts";
 import { wrongPreferences } from "./wrong-preferences.ts";
 
@@ -18,4 +19,5 @@ export const rows: Row[] = [
   wrongPreferences,
   restartCycles,
   malformedFeeds,
+  storageFull,
 ];

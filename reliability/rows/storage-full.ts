@@ -1,0 +1,309 @@
+/**
+ * The origin's storage running out while a person saves an own tuning in the editor, in the
+ * language the module shows: the quota lowered to a seeded margin above what the origin holds
+ * (so one of a few saves in a row needs more room than is left), or taken up by a filler. The
+ * save must say it was not stored and keep the page as typed; the database must stay whole with
+ * the earlier data; once room is freed the same page's next Save must store and list it, and a
+ * browser restart must find everything.
+ */
+import type { Probe } from "../../e2e/pages/db-probe.ts";
+import { supportedLocales } from "../../src/l10n/supported-locales.ts";
+import { toolkitTables } from "../../src/l10n/toolkit-texts.ts";
+import { firstPage, launch, profileDir } from "../browser.ts";
+import { ModuleEditor } from "../module-editor.ts";
+import {
+  hostCall,
+  openHost,
+  openProbe,
+  pageErrors,
+  prepareContext,
+  readStoredState,
+  tuningIdArg,
+  type Outcome,
+} from "../pages.ts";
+import { seededRandom, type Row } from "../row.ts";
+import {
+  checkDatabase,
+  ownTone,
+  ownTuningName,
+  sha256,
+  type DatabaseCheck,
+} from "../stored-database.ts";
+import { fillStorage, OriginQuota, removeFiller } from "../storage-quota.ts";
+
+const ATTEMPTS = Number(process.env.RELIABILITY_FULL_ATTEMPTS ?? 8);
+/** Saves tried in one attempt before the row gives up on reaching the quota. */
+const MAX_SAVES = 10;
+const MIB = 1 << 20;
+const WAYS = ["quota lowered", "storage filled"] as const;
+type Way = (typeof WAYS)[number];
+
+interface Own {
+  readonly name: string;
+  readonly strings: number;
+}
+
+/** A name for messages: its start and its length, not its hundred thousand characters. */
+const shown = (name: string) => `"${name.slice(0, 24)}…" (${name.length} characters)`;
+const key = (t: Own) => `${sha256(Buffer.from(t.name))}|${t.strings}`;
+
+/** Text in three scripts, so the names are several bytes a character as well as one. */
+function nameOfLength(label: string, strings: number, chars: number): string {
+  const words = "Строй ギター調弦 drop ";
+  const suffix = ownTuningName("", strings);
+  const body = `${label} ${words.repeat(Math.ceil(chars / words.length))}`;
+  return ownTuningName(body.slice(0, Math.max(label.length, chars - suffix.length)), strings);
+}
+
+const stringsOf = (o: Outcome): number => {
+  if (!o.ok || !o.result || !("map" in o.result)) return -1;
+  const tones = new Map(o.result.map).get("tones");
+  return tones && "list" in tones ? tones.list.length : -1;
+};
+
+interface AttemptResult {
+  readonly way: Way;
+  readonly locale: string;
+  /** Room left above the origin's use: the margin, or what the filler left. */
+  readonly room: string;
+  /** Saves that went through under the limit before the one that was refused. */
+  readonly savedBefore: number;
+  /** The refused save's name length and strings; null when the limit was never reached. */
+  readonly refused: { chars: number; strings: number; edit: boolean } | null;
+  /** Saves of the attempt that edited an earlier tuning. */
+  readonly edits: number;
+  readonly problems: string[];
+}
+
+export const storageFull: Row = {
+  id: "storage-full",
+  what: "storage full (the origin's OPFS quota reached) during saves in the custom tuning editor",
+  mustHold:
+    'the editor says "not saved" in the shown language and keeps what was typed; nothing half-stored, the earlier data intact; once room is freed the same page saves and lists it, also after a restart',
+  async run({ origin, seed, log }) {
+    const random = seededRandom(seed + 503);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+    const profile = profileDir();
+    let browser = await launch(profile.dir);
+    const results: AttemptResult[] = [];
+    const expected: Own[] = [];
+    let favourites: number[] = [];
+    let catalogueTunings = 0;
+
+    const stored = async (): Promise<DatabaseCheck> => {
+      const page = await browser.context.newPage();
+      try {
+        const state = await readStoredState(page, origin);
+        if (!state.pool) throw new Error("the origin has no storage pool");
+        return checkDatabase(state.pool);
+      } finally {
+        await page.close();
+      }
+    };
+    /** What differs between the stored database and what the row saw stored. */
+    const compare = (check: DatabaseCheck, when: string): string[] => {
+      const problems = check.problems.map((p) => `${when}: ${p}`);
+      const seen = check.ownTunings.map(key).sort();
+      const wanted = expected.map(key).sort();
+      for (const t of expected) {
+        if (!seen.includes(key(t))) problems.push(`${when}: ${shown(t.name)} is missing`);
+      }
+      for (const t of check.ownTunings) {
+        const count = seen.filter((k) => k === key(t)).length;
+        if (!wanted.includes(key(t)) || count > 1)
+          problems.push(`${when}: ${shown(t.name)} with ${t.strings} strings should not be stored`);
+      }
+      const wantedFavourites = [...favourites, ...check.ownTunings.map((t) => t.id)].sort(
+        (a, b) => a - b,
+      );
+      if (JSON.stringify(check.favorites) !== JSON.stringify(wantedFavourites))
+        problems.push(`${when}: favourites ${JSON.stringify(check.favorites)}`);
+      if (check.catalogueTunings !== catalogueTunings)
+        problems.push(
+          `${when}: ${check.catalogueTunings} catalogue tunings, ${catalogueTunings} before`,
+        );
+      return problems;
+    };
+    const idOf = (check: DatabaseCheck, name: string) =>
+      check.ownTunings.find((t) => t.name === name)?.id ?? null;
+
+    try {
+      await prepareContext(browser.context, origin);
+      // The earlier data: the catalogue copied and a few of its tunings made favourites.
+      const first = await firstPage(browser.context);
+      await openProbe(first, origin);
+      favourites = [...new Set(Array.from({ length: 3 }, () => 1 + Math.floor(random() * 255)))];
+      await first.evaluate(async (ids) => {
+        const { remote } = (window as unknown as { probe: Probe }).probe;
+        for (const id of ids) await remote.setFavorite(true, id);
+      }, favourites);
+      favourites.sort((a, b) => a - b);
+      await first.goto("about:blank");
+      catalogueTunings = (await stored()).catalogueTunings;
+
+      for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+        const way = WAYS[attempt % 3 === 2 ? 1 : 0];
+        const locale = supportedLocales[Math.floor(random() * supportedLocales.length)]!;
+        const problems: string[] = [];
+        const problem = (what: string) => problems.push(what);
+        const page = await firstPage(browser.context);
+        // The whole module frame in view, as on a phone, so the pickers' menus open on screen.
+        await page.setViewportSize({ width: 480, height: 820 });
+        await openHost(page, origin, `?locale=${locale}&langs=${locale}`);
+        const attached = await hostCall(page, "attachToActivity");
+        if (!attached.ok) throw new Error(`attachToActivity: ${attached.message}`);
+        const editor = new ModuleEditor(page);
+        // The Favorites tab reads the database: the module's pool is open from here on.
+        await editor.showFavorites();
+        const quota = await OriginQuota.attach(page, origin);
+        let room: string;
+        const before = await quota.usage();
+        if (way === "quota lowered") {
+          const margin = Math.floor(random() * 1.5 * MIB);
+          await quota.limitTo(before.usage + margin);
+          room = `${(margin / 1024).toFixed(0)} KiB`;
+        } else {
+          await quota.limitTo(before.usage + 2 * MIB + random() * 4 * MIB);
+          const filled = await fillStorage(page);
+          const left = await quota.usage();
+          room = `${((left.quota - left.usage) / 1024).toFixed(0)} KiB after ${(filled / MIB).toFixed(1)} MiB of filler`;
+        }
+        if (!(await quota.usage()).limited) problem("the quota override did not take");
+
+        type Save = Own & { chars: number; replaces: Own | null };
+        let refused: Save | null = null;
+        const savedNow: Own[] = [];
+        let edits = 0;
+        /** What the row expects stored once a save went through. */
+        const keep = (save: Save) => {
+          const own = { name: save.name, strings: save.strings };
+          if (save.replaces) expected[expected.indexOf(save.replaces)] = own;
+          else expected.push(own);
+          savedNow.push(own);
+        };
+        for (let k = 0; k < MAX_SAVES && !refused; k++) {
+          // Every other attempt starts with an edit, so refused edits are as common as new ones.
+          const edit = k === 0 ? attempt % 2 === 1 : random() < 0.3;
+          const replaces = edit && expected.length ? pick(expected) : null;
+          const from = replaces ? replaces.strings + 1 : 1;
+          const strings = Math.max(from - 1, 1 + Math.floor(random() * 5));
+          const chars = 3000 + Math.floor(random() * 197_000);
+          const label = `${replaces ? "edited" : "full"} ${attempt}.${k}`;
+          const save: Save = {
+            name: nameOfLength(label, strings, chars),
+            strings,
+            chars,
+            replaces,
+          };
+          if (replaces) {
+            edits++;
+            const id = idOf(await stored(), replaces.name);
+            if (id === null) throw new Error(`${shown(replaces.name)} is not stored`);
+            await editor.openToEdit(id);
+          } else await editor.open();
+          for (let n = from; n <= strings; n++)
+            await editor.addString(ownTone(n).tone, ownTone(n).octave);
+          await editor.nameField().fill(save.name);
+          if ((await editor.save()) === "saved") keep(save);
+          else refused = save;
+        }
+        const savedBefore = savedNow.length;
+
+        if (!refused) problem(`the quota was not reached in ${MAX_SAVES} saves`);
+        else {
+          const text = await editor.notSaved().textContent();
+          const wanted = toolkitTables[locale].notSaved;
+          if (text !== wanted)
+            problem(`the editor said ${JSON.stringify(text)}, not ${JSON.stringify(wanted)}`);
+          if (!(await editor.holdsName(refused.name)))
+            problem("the name typed is gone from the field");
+          const strings = await editor.stringCount();
+          if (strings !== refused.strings)
+            problem(`the editor shows ${strings} strings of the ${refused.strings} added`);
+
+          // As stored while the module still holds the database, and as the module reads it.
+          const full = await stored();
+          problems.push(...compare(full, "storage full"));
+          // The earlier tuning a refused edit was for must read as it was, not as typed.
+          for (const t of refused.replaces ? [...savedNow, refused.replaces] : savedNow) {
+            const id = idOf(full, t.name);
+            if (id === null) continue;
+            const count = stringsOf(await hostCall(page, "tunings/get", tuningIdArg(id)));
+            if (count !== t.strings)
+              problem(
+                `storage full: the module read ${shown(t.name)} with ${count} strings, not ${t.strings}`,
+              );
+          }
+
+          if (way === "quota lowered") await quota.lift();
+          else await removeFiller(page);
+          if ((await editor.save()) !== "saved")
+            problem("the save after room was freed was refused");
+          else {
+            keep(refused);
+            const freed = await stored();
+            problems.push(...compare(freed, "room freed"));
+            const id = idOf(freed, refused.name);
+            const title = id === null ? null : await editor.listedTitle(id);
+            if (title !== refused.name)
+              problem(
+                `room freed: the Favorites tab lists ${title === null ? "no such tuning" : shown(title)}`,
+              );
+          }
+        }
+        await quota.detach();
+        problems.push(...(await pageErrors(page)).map((e) => `uncaught error: ${e}`));
+
+        // A new start of the browser finds all of it, and the module reads it back.
+        await browser.close();
+        browser = await launch(profile.dir);
+        await prepareContext(browser.context, origin);
+        const restarted = await stored();
+        problems.push(...compare(restarted, "after a restart"));
+        const newest = savedNow.at(-1);
+        const id = newest ? idOf(restarted, newest.name) : null;
+        if (newest && id !== null) {
+          const again = await firstPage(browser.context);
+          await openHost(again, origin);
+          const count = stringsOf(await hostCall(again, "tunings/get", tuningIdArg(id)));
+          if (count !== newest.strings)
+            problem(`after a restart the module read ${shown(newest.name)} with ${count} strings`);
+          await again.goto("about:blank");
+        }
+
+        results.push({
+          way,
+          locale,
+          room,
+          savedBefore,
+          refused: refused && {
+            chars: refused.chars,
+            strings: refused.strings,
+            edit: refused.replaces !== null,
+          },
+          edits,
+          problems: problems.map((p) => `attempt ${attempt} (${way}, ${locale}, ${room}): ${p}`),
+        });
+        log(
+          `attempt ${attempt}: ${way} (${room}), ${locale}, ${savedBefore} saved, then ${refused ? `refused ${refused.replaces ? "an edit to" : "a new tuning of"} ${refused.chars} characters` : "never refused"}; ${problems.length} problems`,
+        );
+      }
+    } finally {
+      await browser.close();
+      profile.remove();
+    }
+
+    const failures = results.flatMap((r) => r.problems);
+    const count = (pick: (r: AttemptResult) => boolean) => results.filter(pick).length;
+    const refusedAt = [...new Set(results.map((r) => r.savedBefore + 1))]
+      .sort((a, b) => a - b)
+      .map((k) => `${count((r) => r.refused !== null && r.savedBefore + 1 === k)} on save ${k}`)
+      .join(", ");
+    return {
+      tried: `${results.length} attempts in ${new Set(results.map((r) => r.locale)).size} languages (${WAYS.map((w) => `${count((r) => r.way === w)} ${w}`).join(", ")}), saves in the editor (new tunings, and ${results.reduce((n, r) => n + r.edits, 0)} edits of earlier ones) of 3,000–200,000-character names with 1–5 strings until one was refused (${refusedAt}; ${count((r) => r.refused?.edit === true)} refused saves were edits), ${results.reduce((n, r) => n + r.savedBefore, 0)} saves stored under the limit; then room freed, Save again, a browser restart`,
+      held: `${count((r) => r.refused !== null && r.problems.length === 0)}/${results.length} attempts: the editor said "not saved" in its language and kept the name and strings, integrity_check ok with no tuning half-stored and the earlier data intact, the next Save stored and listed it, a restart found all ${expected.length} own tunings`,
+      failures,
+      details: { attempts: results },
+    };
+  },
+};
