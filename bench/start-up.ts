@@ -187,6 +187,51 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
+/** The kinds of heap-snapshot node that are the pages' own JavaScript values. */
+const VALUE_NODES = new Set([
+  "object",
+  "closure",
+  "array",
+  "string",
+  "concatenated string",
+  "sliced string",
+  "number",
+  "regexp",
+  "bigint",
+  "symbol",
+  "object shape",
+]);
+
+/**
+ * Kilobytes of JavaScript values and of compiled code (bytecode, optimized code and their
+ * tables) in a heap snapshot, which collects garbage first: values that pile up are a leak, code
+ * grows as the engine optimizes more of the functions each round runs, up to the code there is.
+ */
+async function heapParts(page: Page): Promise<{ valuesKb: number; codeKb: number }> {
+  const session = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  session.on("HeapProfiler.addHeapSnapshotChunk", ({ chunk }) => chunks.push(chunk));
+  await session.send("HeapProfiler.enable");
+  await session.send("HeapProfiler.takeHeapSnapshot");
+  await session.detach();
+  const { snapshot, nodes } = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const [kinds] = snapshot.meta.node_types;
+  const kind = fields.indexOf("type");
+  const size = fields.indexOf("self_size");
+  let values = 0;
+  let code = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const k = kinds[nodes[i + kind]!]!;
+    if (k === "code") code += nodes[i + size]!;
+    else if (VALUE_NODES.has(k)) values += nodes[i + size]!;
+  }
+  return { valuesKb: values / 1024, codeKb: code / 1024 };
+}
+
 export async function startUp(runs: number) {
   const feed = await startLocalServer(() => ({
     body: JSON.stringify({
@@ -204,6 +249,7 @@ export async function startUp(runs: number) {
     everyScreen: [] as string[],
   };
   const heap: number[] = [];
+  const parts: Awaited<ReturnType<typeof heapParts>>[] = [];
   try {
     for (let run = 0; run < runs; run++) {
       const { context, dispose } = await freshProfile();
@@ -224,6 +270,7 @@ export async function startUp(runs: number) {
           for (let round = 0; round < ROUNDS; round++) {
             for (const screen of SCREENS) await visit(page, screen);
             heap.push(await heapMb(page));
+            if (round === ROUNDS - 11 || round === ROUNDS - 1) parts.push(await heapParts(page));
           }
         }
         // A second launch: the catalogue is in place, a new page starts.
@@ -270,7 +317,11 @@ export async function startUp(runs: number) {
       screens: SCREENS.map((s) => s.name),
       afterFirstRound: heap[0],
       afterEachRound: heap.slice(1),
-      growthOverTheLast10RoundsKb: ((heap.at(-1)! - heap.at(-11)!) * 1024) / 10,
+      growthPerRoundOverTheLast10Kb: {
+        whole: ((heap.at(-1)! - heap.at(-11)!) * 1024) / 10,
+        javaScriptValues: (parts[1]!.valuesKb - parts[0]!.valuesKb) / 10,
+        compiledCode: (parts[1]!.codeKb - parts[0]!.codeKb) / 10,
+      },
     },
   };
 }
@@ -302,13 +353,14 @@ export function startUpRows(r: Awaited<ReturnType<typeof startUp>>): [string, st
     for (const c of list) rows.push([`  ${c.name}`, `${(c.gzipBytes / 1024).toFixed(1)} KB gz`]);
   }
   const rounds = r.heapMb.afterEachRound;
+  const growth = r.heapMb.growthPerRoundOverTheLast10Kb;
+  const kbRound = (v: number) => `${v.toFixed(1)} KB`;
   rows.push(
     ["heap after every screen", `${r.heapMb.afterFirstRound?.toFixed(1)} MB`],
     [`heap after ${rounds.length} more rounds`, `${rounds.at(-1)?.toFixed(1)} MB`],
-    [
-      "  growth per round, over the last 10",
-      `${r.heapMb.growthOverTheLast10RoundsKb.toFixed(1)} KB`,
-    ],
+    ["  growth per round, over the last 10", kbRound(growth.whole)],
+    ["    of it JavaScript values", kbRound(growth.javaScriptValues)],
+    ["    of it compiled code", kbRound(growth.compiledCode)],
   );
   return rows;
 }
