@@ -1,17 +1,21 @@
 /**
- * Shared pieces of the benchmarks: a production build served by `vite preview`, and Chromium with
- * a persistent profile (a default Playwright context has far slower OPFS than a real profile).
+ * Shared pieces of the benchmarks: a production build served as a native host serves it
+ * (static-server.ts), and Chromium with a persistent profile (a default Playwright context has far
+ * slower OPFS than a real profile).
  */
 import { chromium, type BrowserContext } from "@playwright/test";
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
+import type { Server } from "node:http";
 import { join } from "node:path";
 // @ts-expect-error plain JavaScript helper shared with the shell scripts
 import { findChromium } from "../scripts/chromium-path.mjs";
+import { serveStatic } from "./static-server.ts";
 
 /** BENCH_PORT lets a second checkout measure beside a running `npm run bench`. */
 export const PORT = Number(process.env.BENCH_PORT ?? 4183);
+const OUT_DIR = process.env.VELMORA_OUT_DIR ?? "dist";
 export const ORIGIN = `http://localhost:${PORT}`;
 
 export function build(): void {
@@ -22,32 +26,13 @@ export function build(): void {
   if (run.status !== 0) throw new Error("The build failed.");
 }
 
-export async function serve(): Promise<ChildProcess> {
-  const server = spawn(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "preview",
-      "--port",
-      String(PORT),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    { stdio: "ignore" },
-  );
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${ORIGIN}/module.html`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("The preview server did not start.");
+export function serve(): Promise<Server> {
+  return serveStatic(OUT_DIR, PORT);
 }
 
-export function stop(server: ChildProcess): void {
-  server.kill("SIGTERM");
+export function stop(server: Server): void {
+  server.closeAllConnections();
+  server.close();
 }
 
 /** A fresh profile: a new origin storage, as on a fresh install. */
