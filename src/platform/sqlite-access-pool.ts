@@ -11,14 +11,15 @@ import {
   type SqliteAccess,
   type SyncSqlDriver,
 } from "./sqlite-access.ts";
-import { startSqlite, type Sqlite3, type SqliteWasmSource } from "./sqlite-wasm.ts";
+import type { SqliteWasmSource } from "./sqlite-wasm-source.ts";
+import { startSqlite, type Sqlite3 } from "./sqlite-wasm.ts";
 
 export interface PoolAccessOptions {
   /** URL that asset keys are resolved against: the module page's base URL. */
   assetBase: string;
   /** How long a second page waits for the first to let the pool go. */
   lockWaitMs?: number;
-  /** SQLite's WebAssembly as the page compiled it; without it the worker fetches it itself. */
+  /** SQLite's WebAssembly, its compiling already begun; without it SQLite fetches it itself. */
   wasm?: SqliteWasmSource;
   /** Told how long starting SQLite and then the pool took, for diagnostics. */
   onStep?: (step: "sqlite" | "pool", ms: number) => void;
@@ -268,13 +269,17 @@ export class PoolSqliteAccess implements SqliteAccess {
    * asset is fetched at the same time, since the first opening will need it.
    */
   async warm(assetKey: string): Promise<void> {
-    if (await this.isFreshOrigin()) {
+    // Looking for the pool must not hold up SQLite's start, which touches no storage. It is asked
+    // first, so it sees the origin as it was before the pool is created.
+    const fresh = this.isFreshOrigin();
+    const installed = this.install();
+    if (await fresh) {
       const fetched = this.fetchAsset(assetKey);
       // Kept for loadAsset, which reports a failure; not an unhandled rejection meanwhile.
       fetched.catch(() => {});
       this.prefetched.set(assetKey, fetched);
     }
-    await this.install();
+    await installed;
   }
 
   private async isFreshOrigin(): Promise<boolean> {
