@@ -1,5 +1,5 @@
 import type { TuningWorkerRemote } from "../src/tuning_database/tuning-worker-client.ts";
-import type { OpenTimings } from "../src/tuning_database/tuning-worker.ts";
+import type { OpenTimings } from "../src/tuning_database/tuning-worker-api.ts";
 import { freshProfile, median, ORIGIN } from "./browser.ts";
 
 declare const window: { probe: { remote: TuningWorkerRemote } };

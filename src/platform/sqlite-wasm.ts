@@ -1,30 +1,10 @@
 /**
- * SQLite's WebAssembly, compiled on the page while the database worker is still loading its own
- * script. On a fresh install the host's first call waits for SQLite to start, and compiling is
- * the largest part of that; begun on the page it starts tens of milliseconds sooner. The worker
- * instantiates the module it is sent, or compiles from the URL itself when the page could not.
+ * Starting SQLite: its loader script, on the WebAssembly that `compileSqliteWasm` began to compile.
  */
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import sqliteWasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
+import type { SqliteWasmSource } from "./sqlite-wasm-source.ts";
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-
-/** Where the page compiles SQLite from; absolute, so the worker can fetch it too. */
-export function sqliteWasmLocation(): string {
-  return new URL(sqliteWasmUrl, document.baseURI).href;
-}
-
-/** Resolves with the compiled module, or null when compiling on the page failed. */
-export function compileSqliteWasm(url: string): Promise<WebAssembly.Module | null> {
-  if (typeof WebAssembly.compileStreaming !== "function") return Promise.resolve(null);
-  return WebAssembly.compileStreaming(fetch(url, { credentials: "same-origin" })).catch(() => null);
-}
-
-export interface SqliteWasmSource {
-  /** The page's compile: a module, or null to have the worker compile from `url`. */
-  readonly compiled: Promise<WebAssembly.Module | null>;
-  readonly url: string;
-}
 
 type InstantiateWasm = (
   imports: WebAssembly.Imports,
@@ -36,7 +16,7 @@ type InstantiateWasm = (
 const initWith: (options?: { instantiateWasm?: InstantiateWasm }) => Promise<Sqlite3> =
   sqlite3InitModule;
 
-/** Starts SQLite, on the page's compiled module when a source is given. */
+/** Starts SQLite, on the compiled module of `source` when one is given. */
 export function startSqlite(source?: SqliteWasmSource): Promise<Sqlite3> {
   if (!source) return sqlite3InitModule();
   return new Promise<Sqlite3>((resolve, reject) => {

@@ -1,24 +1,20 @@
 /**
- * The database worker: owns the process's TuningDatabase on the opfs-sahpool driver and answers
- * the main thread's repository calls over Comlink, one message per repository operation, so the
- * statements of one operation never cross the thread boundary.
+ * What the database worker answers: it owns the process's TuningDatabase on the opfs-sahpool
+ * driver and serves the main thread's repository calls, one message per repository operation, so
+ * the statements of one operation never cross the thread boundary.
  */
-import * as Comlink from "comlink";
 import { PoolSqliteAccess } from "../platform/sqlite-access-pool.ts";
 import type { SqliteAccess } from "../platform/sqlite-access.ts";
+import type { SqliteWasmSource } from "../platform/sqlite-wasm-source.ts";
 import type { Tuning } from "./records/tuning.ts";
 import { ASSET_KEY, TuningDatabase } from "./tuning-database.ts";
 import { TuningReadCache } from "./tuning-read-cache.ts";
+import { stamp, startMarks } from "./start-marks.ts";
 
 declare const __VELMORA_DIAGNOSTICS__: boolean;
 
 export interface WorkerConfig {
   assetBase: string;
-  /**
-   * Set when the page compiles SQLite's WebAssembly from this URL and sends the module with
-   * `provideSqliteWasm`; the worker then waits for it instead of compiling its own.
-   */
-  sqliteWasmUrl?: string;
   /** How long to wait for another page of this origin to let the catalogue go. */
   lockWaitMs?: number;
 }
@@ -53,18 +49,6 @@ const timings: OpenTimings = {
   languageMs: 0,
   totalMs: 0,
 };
-
-/**
- * Moments of this run's start, in milliseconds since the epoch (fractional): comparable with the
- * page's own clock, so a benchmark can lay the page's and the worker's steps end to end.
- */
-const startMarks: Record<string, number> = {};
-
-function stamp(name: string): void {
-  startMarks[name] ??= performance.timeOrigin + performance.now();
-}
-
-stamp("worker running");
 
 async function timed<T>(work: () => Promise<T>, record: (ms: number) => void): Promise<T> {
   const start = performance.now();
@@ -120,7 +104,6 @@ let access: SqliteAccess | null = null;
 let opened: Promise<unknown> | null = null;
 // The catalogue language is resolved from the locale of the first call, once per run.
 let deviceLocale: string | null = null;
-let provideWasm: (module: WebAssembly.Module | null) => void = () => {};
 const tuningsById = new TuningReadCache();
 
 function db(): TuningDatabase {
@@ -128,18 +111,12 @@ function db(): TuningDatabase {
   return database;
 }
 
-const api = {
+/** The worker's answers, on SQLite's WebAssembly as the worker's entry began to compile it. */
+export const workerApi = (wasm: SqliteWasmSource) => ({
   /** Must be the first call; later calls are queued behind it by the message order. */
   configure(config: WorkerConfig): void {
     if (database) return;
     stamp("worker configured");
-    const wasmUrl = config.sqliteWasmUrl;
-    const wasm = wasmUrl
-      ? {
-          url: wasmUrl,
-          compiled: new Promise<WebAssembly.Module | null>((resolve) => (provideWasm = resolve)),
-        }
-      : undefined;
     pool = PoolSqliteAccess.supported()
       ? new PoolSqliteAccess({
           assetBase: config.assetBase,
@@ -170,11 +147,6 @@ const api = {
         // The first real call reports the failure.
       },
     );
-  },
-
-  /** The page's compile of SQLite (null: it failed, so compile here from the configured URL). */
-  provideSqliteWasm(module: WebAssembly.Module | null): void {
-    provideWasm(module);
   },
 
   setLocale(locale: string | null): void {
@@ -233,8 +205,6 @@ const api = {
     tuningsById.write(() => db().deleteUserTuning(tuningId)),
   setFavorite: (favorite: boolean, tuningId: number | null) =>
     tuningsById.write(() => db().setFavorite(favorite, tuningId)),
-};
+});
 
-export type TuningWorkerApi = typeof api;
-
-Comlink.expose(api);
+export type TuningWorkerApi = ReturnType<typeof workerApi>;

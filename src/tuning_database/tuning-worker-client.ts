@@ -3,9 +3,8 @@
  * device locale of that moment (the catalogue language is resolved once per run).
  */
 import * as Comlink from "comlink";
-import { compileSqliteWasm, sqliteWasmLocation } from "../platform/sqlite-wasm.ts";
 import type { TuningBackend } from "./tuning-repository.ts";
-import type { TuningWorkerApi } from "./tuning-worker.ts";
+import type { TuningWorkerApi } from "./tuning-worker-api.ts";
 
 export type TuningWorkerRemote = Comlink.Remote<TuningWorkerApi>;
 
@@ -28,16 +27,12 @@ export function tuningWorkerClient(options: {
     type: "module",
     name: "velmora-tuning-database",
   });
-  const sqliteWasmUrl = sqliteWasmLocation();
-  const compiled = compileSqliteWasm(sqliteWasmUrl);
   const started = Comlink.wrap<TuningWorkerApi>(worker);
   void started.configure({
     assetBase: options.assetBase ?? document.baseURI,
     lockWaitMs: options.lockWaitMs,
-    sqliteWasmUrl,
   });
   void started.warm();
-  void compiled.then((module) => started.provideSqliteWasm(module));
   let localeSent = false;
   // Messages are handled in order, so the locale arrives before the call that opens the catalogue.
   const remote = (): TuningWorkerRemote => {
