@@ -1,16 +1,19 @@
 /**
  * The database worker's entry. It is small on purpose: a fresh install's first "tunings/get" waits
- * for SQLite to start, so compiling SQLite's WebAssembly begins the moment this runs, while the
+ * for SQLite to start, so compiling SQLite's WebAssembly (and asking for the origin's files)
+ * begins the moment this runs, while the
  * rest of the worker (SQLite's loader and the database code, most of the worker's bytes) is still
  * being fetched and parsed. Calls that come meanwhile wait for it, in the order they came.
  */
 import * as Comlink from "comlink";
+import { openOriginFilesEarly } from "../platform/origin-files-early.ts";
 import { compileSqliteWasm } from "../platform/sqlite-wasm-source.ts";
 import { stamp } from "./start-marks.ts";
 import type { TuningWorkerApi } from "./tuning-worker-api.ts";
 
 stamp("worker running");
 const wasm = compileSqliteWasm(self.location.href);
+openOriginFilesEarly();
 const api = import("./tuning-worker-api.ts").then(({ workerApi }) => workerApi(wasm));
 
 type Method = (...args: unknown[]) => unknown;
