@@ -3,13 +3,14 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { offlineApp } from "./harness/offline/offline-build.ts";
 import { sampleContent } from "./harness/sample-content-plugin.ts";
+import { earlyWorkerHtml } from "./src/tuning_database/early-worker-html.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react(), sampleContent(), offlineApp()],
+  plugins: [react(), earlyWorkerHtml(), sampleContent(), offlineApp()],
   // Relative asset URLs let a native host load the module from a file or custom scheme.
   base: "./",
   define: {

@@ -3,6 +3,7 @@
  * device locale of that moment (the catalogue language is resolved once per run).
  */
 import * as Comlink from "comlink";
+import { takeEarlyWorker, TUNING_WORKER_NAME } from "./early-worker.ts";
 import type { TuningBackend } from "./tuning-repository.ts";
 import type { TuningWorkerApi } from "./tuning-worker-api.ts";
 
@@ -23,10 +24,12 @@ export function tuningWorkerClient(options: {
   assetBase?: string;
   lockWaitMs?: number;
 }): TuningWorkerClient {
-  const worker = new Worker(new URL("./tuning-worker.ts", import.meta.url), {
-    type: "module",
-    name: "velmora-tuning-database",
-  });
+  const worker =
+    takeEarlyWorker() ??
+    new Worker(new URL("./tuning-worker.ts", import.meta.url), {
+      type: "module",
+      name: TUNING_WORKER_NAME,
+    });
   const started = Comlink.wrap<TuningWorkerApi>(worker);
   void started.configure({
     assetBase: options.assetBase ?? document.baseURI,
