@@ -2,9 +2,10 @@
  * The module's entry point. Listening for the host starts first and synchronously, before the
  * page's load event, so no connect message is missed; nothing is drawn until "attachToActivity".
  *
- * The interface (React, the theme, every screen) is most of the code and is loaded apart, right
- * away but without holding up the database worker: on a fresh install the worker's start-up is
- * what the host's first call waits for, and it begins only once this small entry has run.
+ * The interface (React, the theme, every screen) is most of the code and is loaded apart: at the
+ * host's "attachToActivity", or before it once the database worker is idle. Evaluating it is one
+ * long task on this thread (40–75 ms), and the host's first "tunings/get" is answered through this
+ * thread, so loading it earlier would hold that answer up by as much.
  */
 import { device } from "../platform/device.ts";
 import { hostLink } from "../platform/host-channel/host-link.ts";
@@ -20,10 +21,13 @@ const worker = tuningWorkerClient({ currentLocale: () => device().currentLocale(
 TuningRepository.setBackend(worker.backend);
 installDiagnostics(link, worker);
 
-const ui = import("./mount-app.ts");
+let ui: Promise<typeof import("./mount-app.ts")> | null = null;
+const loadUi = () => (ui ??= import("./mount-app.ts"));
+// A task later, so the answer that made the worker idle is on its way to the host first.
+void worker.idle.then(() => setTimeout(() => void loadUi(), 0));
 // Attaches are applied in the order they came, each once the interface has loaded.
 void HostBridge.register((ignored) => {
-  ui.then(
+  loadUi().then(
     ({ mountApp }) => mountApp(ignored),
     (error: unknown) => console.error("The module's interface could not be loaded:", error),
   );

@@ -13,6 +13,11 @@ export interface TuningWorkerClient {
   readonly backend: TuningBackend;
   /** The remote itself, for diagnostics and benchmarks (echo, openTimings). */
   remote(): TuningWorkerRemote;
+  /**
+   * Resolves once SQLite has started and no repository call is waiting for an answer: from then on
+   * the page can load more code without holding up the host's first answer.
+   */
+  readonly idle: Promise<void>;
 }
 
 /**
@@ -35,7 +40,24 @@ export function tuningWorkerClient(options: {
     assetBase: options.assetBase ?? document.baseURI,
     lockWaitMs: options.lockWaitMs,
   });
-  void started.warm();
+  let waiting = 0;
+  let warmed = false;
+  let becomeIdle = () => {};
+  const idle = new Promise<void>((resolve) => (becomeIdle = resolve));
+  const settle = () => {
+    if (warmed && waiting === 0) becomeIdle();
+  };
+  void started.warm().finally(() => {
+    warmed = true;
+    settle();
+  });
+  const answered = <T>(call: Promise<T>): Promise<T> => {
+    waiting += 1;
+    return call.finally(() => {
+      waiting -= 1;
+      settle();
+    });
+  };
   let localeSent = false;
   // Messages are handled in order, so the locale arrives before the call that opens the catalogue.
   const remote = (): TuningWorkerRemote => {
@@ -46,15 +68,15 @@ export function tuningWorkerClient(options: {
     return started;
   };
   const backend: TuningBackend = {
-    getInstruments: () => remote().getInstruments(),
-    getTunings: (instrumentId = null) => remote().getTunings(instrumentId),
-    getFavoriteTunings: () => remote().getFavoriteTunings(),
-    getUserTunings: () => remote().getUserTunings(),
-    getTuning: (tuningId) => remote().getTuning(tuningId),
-    getTones: () => remote().getTones(),
-    saveUserTuning: (tuning) => remote().saveUserTuning(tuning),
-    deleteUserTuning: (tuningId) => remote().deleteUserTuning(tuningId),
-    setFavorite: (favorite, tuningId) => remote().setFavorite(favorite, tuningId),
+    getInstruments: () => answered(remote().getInstruments()),
+    getTunings: (instrumentId = null) => answered(remote().getTunings(instrumentId)),
+    getFavoriteTunings: () => answered(remote().getFavoriteTunings()),
+    getUserTunings: () => answered(remote().getUserTunings()),
+    getTuning: (tuningId) => answered(remote().getTuning(tuningId)),
+    getTones: () => answered(remote().getTones()),
+    saveUserTuning: (tuning) => answered(remote().saveUserTuning(tuning)),
+    deleteUserTuning: (tuningId) => answered(remote().deleteUserTuning(tuningId)),
+    setFavorite: (favorite, tuningId) => answered(remote().setFavorite(favorite, tuningId)),
   };
-  return { backend, remote };
+  return { backend, remote, idle };
 }
