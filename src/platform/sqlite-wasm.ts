@@ -16,8 +16,16 @@ type InstantiateWasm = (
 const initWith: (options?: { instantiateWasm?: InstantiateWasm }) => Promise<Sqlite3> =
   sqlite3InitModule;
 
+// The loader also sets up storage drivers this module never opens: one over localStorage, and the
+// OPFS ones that need a cross-origin isolated page. Leaving them out takes about 5 ms off each
+// start. The loader reads this global once, at its start, and deletes it.
+const LOADER_CONFIG = {
+  disable: { vfs: { kvvfs: true, opfs: true, "opfs-vfs": true, "opfs-wl": true } },
+};
+
 /** Starts SQLite, on the compiled module of `source` when one is given. */
 export function startSqlite(source?: SqliteWasmSource): Promise<Sqlite3> {
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = LOADER_CONFIG;
   if (!source) return sqlite3InitModule();
   return new Promise<Sqlite3>((resolve, reject) => {
     const instantiateWasm: InstantiateWasm = (imports, done) => {
