@@ -23,8 +23,13 @@ installDiagnostics(link, worker);
 
 let ui: Promise<typeof import("./mount-app.ts")> | null = null;
 const loadUi = () => (ui ??= import("./mount-app.ts"));
-// A task later, so the answer that made the worker idle is on its way to the host first.
-void worker.idle.then(() => setTimeout(() => void loadUi(), 0));
+// When this thread is next idle, so the answer that made the worker idle reaches the host first
+// (WebKit has no idle callbacks: there, a task later).
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === "function"
+    ? requestIdleCallback(work, { timeout: 100 })
+    : setTimeout(work, 0);
+void worker.idle.then(() => whenIdle(() => void loadUi()));
 // Attaches are applied in the order they came, each once the interface has loaded.
 void HostBridge.register((ignored) => {
   loadUi().then(
