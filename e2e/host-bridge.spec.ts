@@ -65,6 +65,28 @@ test("tunings/get for tuning 1 answers its thirteen-key map, strings highest fir
   expect(body.trim()).toBe("");
 });
 
+test("the module page starts one database worker, from an inline script in its head", async ({
+  page,
+}) => {
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(new URL(worker.url()).pathname));
+  await openHost(page);
+  expect((await call(page, "tunings/get", tuningIdArg({ int: 1 }))).ok).toBe(true);
+  await call(page, "attachToActivity", null);
+  const frame = page.frameLocator("#module");
+  await expect(frame.getByRole("tab", { name: "Settings" })).toBeVisible();
+  const started = await page.evaluate(() => {
+    const doc = (document.querySelector("#module") as HTMLIFrameElement).contentDocument!;
+    const inline = [...doc.querySelectorAll("head script:not([src])")].map((s) => s.textContent);
+    return { inline, left: "__velmoraTuningWorker" in doc.defaultView! };
+  });
+  const databaseWorkers = workers.filter((path) => /\/tuning-worker-[\w-]{8}\.js$/.test(path));
+  expect(databaseWorkers).toHaveLength(1);
+  expect(started.inline.join("\n")).toContain(databaseWorkers[0]!.split("/").pop());
+  // The page's client took it over rather than starting a second one.
+  expect(started.left).toBe(false);
+});
+
 test("tunings/get answers a user tuning through the fallback", async ({ page, context }) => {
   // Save an own tuning through the database worker first, then let the module have the pool.
   const probe = await context.newPage();

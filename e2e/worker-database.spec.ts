@@ -121,10 +121,10 @@ test("the worker reads every row as the Node driver does: names in Japanese and 
   }
 });
 
-test("SQLite starts when the page cannot compile it, and a start that cannot load it fails instead of hanging", async ({
+test("SQLite starts when compiling it ahead fails, and a start that cannot load it fails instead of hanging", async ({
   browser,
 }) => {
-  // The page compiles first; refusing only that fetch leaves the worker to compile its own.
+  // The worker compiles first; refusing only that fetch leaves SQLite to fetch and compile its own.
   const fallback = await browser.newContext();
   let wasmRequests = 0;
   await fallback.route("**/*.wasm", (route) =>
