@@ -240,7 +240,7 @@ export async function startUp(runs: number) {
   }));
   const query = `?firstCall=1&provides=http/request&network=${encodeURIComponent(feed.origin)}`;
   const cold: Awaited<ReturnType<typeof firstCallSteps>>[] = [];
-  const second: number[] = [];
+  const second: Awaited<ReturnType<typeof firstCallSteps>>[] = [];
   const attachFresh: number[] = [];
   const attachSecond: number[] = [];
   let chunks = {
@@ -277,7 +277,7 @@ export async function startUp(runs: number) {
         await page.close();
         page = await context.newPage();
         await openHost(page, query);
-        second.push((await firstCallSteps(page)).roundTrip);
+        second.push(await firstCallSteps(page));
         attachSecond.push(await attachToNames(page));
       } finally {
         await dispose();
@@ -286,8 +286,8 @@ export async function startUp(runs: number) {
   } finally {
     await feed.close();
   }
-  const byTotal = [...cold].sort((a, b) => a.total - b.total);
-  const medianRun = byTotal[(byTotal.length - 1) >> 1]!;
+  const medianRun = (runs: typeof cold, by: (run: (typeof cold)[number]) => number) =>
+    [...runs].sort((a, b) => by(a) - by(b))[(runs.length - 1) >> 1]!;
   const sizes = (list: string[]) => list.map(chunk);
   const late = (list: string[]) =>
     list
@@ -299,9 +299,14 @@ export async function startUp(runs: number) {
     firstTuningsGetFreshMs: {
       median: median(cold.map((c) => c.total)),
       samples: cold.map((c) => c.total),
-      breakdownOfTheMedianRun: medianRun.steps,
+      breakdownOfTheMedianRun: medianRun(cold, (c) => c.total).steps,
     },
-    firstTuningsGetSecondLaunchFromConnectMs: { median: median(second), samples: second },
+    firstTuningsGetSecondLaunchFromConnectMs: {
+      median: median(second.map((c) => c.roundTrip)),
+      samples: second.map((c) => c.roundTrip),
+      fromPageStartMedian: median(second.map((c) => c.total)),
+      breakdownOfTheMedianRun: medianRun(second, (c) => c.roundTrip).steps,
+    },
     attachToNamesShownMs: {
       fresh: { median: median(attachFresh), samples: attachFresh },
       secondLaunch: { median: median(attachSecond), samples: attachSecond },
@@ -341,6 +346,13 @@ export function startUpRows(r: Awaited<ReturnType<typeof startUp>>): [string, st
       "first tunings/get from connect, 2nd launch",
       ms(r.firstTuningsGetSecondLaunchFromConnectMs.median),
     ],
+    [
+      "  the same from page start",
+      ms(r.firstTuningsGetSecondLaunchFromConnectMs.fromPageStartMedian),
+    ],
+    ...r.firstTuningsGetSecondLaunchFromConnectMs.breakdownOfTheMedianRun.map(
+      ([step, v]): [string, string] => [`  ${step}`, ms(v)],
+    ),
     ["attach to Settings names shown, fresh", ms(r.attachToNamesShownMs.fresh.median)],
     ["attach to Settings names shown, 2nd launch", ms(r.attachToNamesShownMs.secondLaunch.median)],
   ];
