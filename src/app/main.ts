@@ -13,6 +13,7 @@ import { TuningRepository } from "../tuning_database/tuning-repository.ts";
 import { tuningWorkerClient } from "../tuning_database/tuning-worker-client.ts";
 import { installDiagnostics } from "./diagnostics.ts";
 import { HostBridge } from "./host-bridge.ts";
+import { installTestNavigation } from "./test-navigation.ts";
 
 // The start-up benchmark lays the page's steps beside the worker's from this mark on.
 performance.mark("velmora: entry running");
@@ -20,6 +21,7 @@ const link = hostLink();
 const worker = tuningWorkerClient({ currentLocale: () => device().currentLocale() });
 TuningRepository.setBackend(worker.backend);
 installDiagnostics(link, worker);
+installTestNavigation();
 
 let ui: Promise<typeof import("./mount-app.ts")> | null = null;
 const loadUi = () => (ui ??= import("./mount-app.ts"));

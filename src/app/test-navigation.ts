@@ -1,7 +1,10 @@
 /**
  * Test and benchmark builds let the host open any route by name ("push" {"name": text}, with an
- * optional "argument" handed to the page as it came) and close the top one ("pop"), for routes that no screen opens, such as an unknown name. Production
- * builds leave the channel out.
+ * optional "argument" handed to the page as it came) and close the top one ("pop"), for routes
+ * that no screen opens, such as an unknown name. Production builds leave the channel out.
+ *
+ * The channel is there from the module's start, like the app channel; a call that comes before
+ * the interface has drawn its navigator (it loads at the attach) waits for it.
  */
 import { hostLink } from "../platform/host-channel/host-link.ts";
 import { describeHostValue, isHostMap } from "../platform/host-channel/host-value.ts";
@@ -11,23 +14,34 @@ declare const __VELMORA_DIAGNOSTICS__: boolean;
 
 export const TEST_NAVIGATION_CHANNEL = "velmora/test-navigation";
 
-export function exposeNavigatorToTests(navigator: Navigator): void {
+let current: Navigator | null = null;
+let drawn: (navigator: Navigator) => void = () => {};
+let firstNavigator = new Promise<Navigator>((resolve) => (drawn = resolve));
+
+export function installTestNavigation(): void {
   if (!__VELMORA_DIAGNOSTICS__) return;
   hostLink()
     .channel(TEST_NAVIGATION_CHANNEL)
-    .setMethodCallHandler(({ method, argument }) => {
-      if (method === "pop") {
-        navigator.pop();
-        return null;
-      }
+    .setMethodCallHandler(async ({ method, argument }) => {
       const name = isHostMap(argument) ? argument.get("name") : undefined;
-      if (method !== "push" || typeof name !== "string") {
+      if (method !== "pop" && (method !== "push" || typeof name !== "string")) {
         throw new TypeError(
           `${TEST_NAVIGATION_CHANNEL} takes "push" {"name": text} or "pop", not ${method} ${describeHostValue(argument)}`,
         );
       }
+      const navigator = current ?? (await firstNavigator);
+      if (method === "pop") navigator.pop();
       // The argument is passed on as the host sent it, which no page takes for its own.
-      navigator.push(name, isHostMap(argument) ? argument.get("argument") : undefined);
+      else
+        navigator.push(name as string, isHostMap(argument) ? argument.get("argument") : undefined);
       return null;
     });
+}
+
+/** The navigator the interface has drawn: the one the channel's calls go to. */
+export function exposeNavigatorToTests(navigator: Navigator): void {
+  if (!__VELMORA_DIAGNOSTICS__) return;
+  current = navigator;
+  drawn(navigator);
+  firstNavigator = Promise.resolve(navigator);
 }
