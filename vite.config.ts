@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { offlineApp } from "./harness/offline/offline-build.ts";
 import { sampleContent } from "./harness/sample-content-plugin.ts";
+import { interfacePreloadHtml } from "./src/app/interface-preload-html.ts";
 import { earlyWorkerHtml } from "./src/tuning_database/early-worker-html.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -10,7 +11,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), earlyWorkerHtml(), sampleContent(), offlineApp()],
+  plugins: [react(), earlyWorkerHtml(), interfacePreloadHtml(), sampleContent(), offlineApp()],
   // Relative asset URLs let a native host load the module from a file or custom scheme.
   base: "./",
   define: {

@@ -87,6 +87,35 @@ test("the module page starts one database worker, from an inline script in its h
   expect(started.left).toBe(false);
 });
 
+test("the interface's code is fetched once, while the first call waits, and drawn only at the attach", async ({
+  page,
+}) => {
+  await openHost(page, "?firstCall=1");
+  const answered = await page.evaluate(async () => {
+    const first = await (
+      window as unknown as { host: { firstCall(): Promise<{ answered: number }> } }
+    ).host.firstCall();
+    return first.answered;
+  });
+  const fetched = () =>
+    page.evaluate(() => {
+      const frame = (document.querySelector("#module") as HTMLIFrameElement).contentWindow!;
+      const toHost = frame.performance.timeOrigin - performance.timeOrigin;
+      return frame.performance
+        .getEntriesByType("resource")
+        .filter((entry) => /\/mount-app-[\w-]{8}\.js$/.test(entry.name))
+        .map((entry) => entry.startTime + toHost);
+    });
+  const before = await fetched();
+  expect(before).toHaveLength(1);
+  expect(before[0]).toBeLessThan(answered);
+  const body = page.frameLocator("#module").locator("body");
+  expect((await body.innerText()).trim()).toBe("");
+  await call(page, "attachToActivity", null);
+  await expect(page.frameLocator("#module").getByRole("tab", { name: "Settings" })).toBeVisible();
+  expect(await fetched()).toHaveLength(1);
+});
+
 test("tunings/get answers a user tuning through the fallback", async ({ page, context }) => {
   // Save an own tuning through the database worker first, then let the module have the pool.
   const probe = await context.newPage();

@@ -13,6 +13,7 @@ import { TuningRepository } from "../tuning_database/tuning-repository.ts";
 import { tuningWorkerClient } from "../tuning_database/tuning-worker-client.ts";
 import { installDiagnostics } from "./diagnostics.ts";
 import { HostBridge } from "./host-bridge.ts";
+import { preloadInterface } from "./interface-preload.ts";
 import { installTestNavigation } from "./test-navigation.ts";
 
 // The start-up benchmark lays the page's steps beside the worker's from this mark on.
@@ -31,6 +32,8 @@ const whenIdle = (work: () => void) =>
   typeof requestIdleCallback === "function"
     ? requestIdleCallback(work, { timeout: 100 })
     : setTimeout(work, 0);
+// Once the worker has its own files, so that the interface's do not compete with them.
+void worker.loaded.then(preloadInterface);
 void worker.idle.then(() => whenIdle(() => void loadUi()));
 // Attaches are applied in the order they came, each once the interface has loaded.
 void HostBridge.register((ignored) => {

@@ -13,6 +13,8 @@ export interface TuningWorkerClient {
   readonly backend: TuningBackend;
   /** The remote itself, for diagnostics and benchmarks (echo, openTimings). */
   remote(): TuningWorkerRemote;
+  /** Resolves once the worker has loaded its code (or failed to), before SQLite starts. */
+  readonly loaded: Promise<void>;
   /**
    * Resolves once SQLite has started and no repository call is waiting for an answer: from then on
    * the page can load more code without holding up the host's first answer.
@@ -36,7 +38,7 @@ export function tuningWorkerClient(options: {
       name: TUNING_WORKER_NAME,
     });
   const started = Comlink.wrap<TuningWorkerApi>(worker);
-  void started.configure({
+  const configured = started.configure({
     assetBase: options.assetBase ?? document.baseURI,
     lockWaitMs: options.lockWaitMs,
   });
@@ -78,5 +80,13 @@ export function tuningWorkerClient(options: {
     deleteUserTuning: (tuningId) => answered(remote().deleteUserTuning(tuningId)),
     setFavorite: (favorite, tuningId) => answered(remote().setFavorite(favorite, tuningId)),
   };
-  return { backend, remote, idle };
+  return {
+    backend,
+    remote,
+    loaded: configured.then(
+      () => {},
+      () => {},
+    ),
+    idle,
+  };
 }
