@@ -14,9 +14,9 @@ declare const __VELMORA_DIAGNOSTICS__: boolean;
 
 export const TEST_NAVIGATION_CHANNEL = "velmora/test-navigation";
 
-let current: Navigator | null = null;
 let drawn: (navigator: Navigator) => void = () => {};
-let firstNavigator = new Promise<Navigator>((resolve) => (drawn = resolve));
+/** The navigator last drawn; until the first one, a promise of it. */
+let shown = new Promise<Navigator>((resolve) => (drawn = resolve));
 
 export function installTestNavigation(): void {
   if (!__VELMORA_DIAGNOSTICS__) return;
@@ -29,7 +29,7 @@ export function installTestNavigation(): void {
           `${TEST_NAVIGATION_CHANNEL} takes "push" {"name": text} or "pop", not ${method} ${describeHostValue(argument)}`,
         );
       }
-      const navigator = current ?? (await firstNavigator);
+      const navigator = await shown;
       if (method === "pop") navigator.pop();
       // The argument is passed on as the host sent it, which no page takes for its own.
       else
@@ -41,7 +41,6 @@ export function installTestNavigation(): void {
 /** The navigator the interface has drawn: the one the channel's calls go to. */
 export function exposeNavigatorToTests(navigator: Navigator): void {
   if (!__VELMORA_DIAGNOSTICS__) return;
-  current = navigator;
   drawn(navigator);
-  firstNavigator = Promise.resolve(navigator);
+  shown = Promise.resolve(navigator);
 }

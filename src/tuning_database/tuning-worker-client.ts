@@ -23,8 +23,8 @@ export interface TuningWorkerClient {
 }
 
 /**
- * Starts the worker at once (so SQLite is ready by the host's first call); the locale is read and
- * sent just before the first repository call.
+ * Takes over the worker module.html's head started, or starts one at once (so SQLite is ready by
+ * the host's first call); the locale is read and sent just before the first repository call.
  */
 export function tuningWorkerClient(options: {
   currentLocale: () => string | null;
