@@ -12,11 +12,10 @@ import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import { startLocalServer } from "../src/platform/test-support/local-server.ts";
-import { freshProfile, median, ORIGIN } from "./browser.ts";
+import { freshProfile, median, ORIGIN, OUT_DIR } from "./browser.ts";
 
 const SAMPLE = "harness/sample-content/";
 const PLACEHOLDER = "https://sample-content.invalid/";
-const OUT_DIR = process.env.VELMORA_OUT_DIR ?? "dist";
 
 const sampleText = (file: string) =>
   readFileSync(SAMPLE + file, "utf8").replaceAll(PLACEHOLDER, `${ORIGIN}/sample-content/`);

@@ -15,7 +15,8 @@ import { serveStatic } from "./static-server.ts";
 
 /** BENCH_PORT lets a second checkout measure beside a running `npm run bench`. */
 export const PORT = Number(process.env.BENCH_PORT ?? 4183);
-const OUT_DIR = process.env.VELMORA_OUT_DIR ?? "dist";
+/** The build folder the benchmarks serve and weigh. */
+export const OUT_DIR = process.env.VELMORA_OUT_DIR ?? "dist";
 export const ORIGIN = `http://localhost:${PORT}`;
 
 export function build(): void {

@@ -12,10 +12,9 @@
 import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
-import { freshProfile, median, ORIGIN } from "./browser.ts";
+import { freshProfile, median, ORIGIN, OUT_DIR } from "./browser.ts";
 
 const SAVES_PER_RUN = 5;
-const OUT_DIR = process.env.VELMORA_OUT_DIR ?? "dist";
 
 async function openAttached(page: Page): Promise<void> {
   await page.goto(`${ORIGIN}/e2e/pages/bare-host.html`);

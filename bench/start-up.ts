@@ -13,9 +13,8 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { startLocalServer } from "../src/platform/test-support/local-server.ts";
-import { freshProfile, median, ORIGIN } from "./browser.ts";
+import { freshProfile, median, ORIGIN, OUT_DIR } from "./browser.ts";
 
-const OUT_DIR = process.env.VELMORA_OUT_DIR ?? "dist";
 const DIAGNOSTICS = "velmora/diagnostics";
 const NAVIGATION = "velmora/test-navigation";
 

@@ -17,7 +17,7 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { freshProfile, median, ORIGIN, percentile, PORT } from "./browser.ts";
+import { freshProfile, median, ORIGIN, OUT_DIR, percentile, PORT } from "./browser.ts";
 
 const ASSET = "packages/tuning_database_kit/assets/tunings_BUNDLED.db";
 const TAPS_PER_RUN = 20;
@@ -280,7 +280,7 @@ export async function tuningList(
   runs: number,
   {
     origin = ORIGIN,
-    builtFolder = process.env.VELMORA_OUT_DIR ?? "dist",
+    builtFolder = OUT_DIR,
     tenfoldPort = PORT + 10,
   }: { origin?: string; builtFolder?: string; tenfoldPort?: number } = {},
 ) {
