@@ -1,0 +1,116 @@
+/**
+ * A titled page with a back button and a search field, around a searchable list body. The field
+ * exists only while searching; every change of its text goes to the body through its relay, and
+ * closing the search empties it, which gives the body its whole list back at once. Opening the
+ * search puts the focus in the field, ready for typing; closing it puts the focus back on the
+ * search button.
+ */
+import CloseIcon from "@mui/icons-material/Close";
+import SearchIcon from "@mui/icons-material/Search";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useAppStrings, useToolkitTexts } from "../../l10n/index.ts";
+import { AppBarTitle } from "../shared/app-bar-title.tsx";
+import { BackButton } from "../shared/back-button.tsx";
+import type { SearchRelay } from "./search-relay.ts";
+import { visuallyHidden } from "../shared/visually-hidden.ts";
+
+const DIMMED_WHITE = "rgba(255, 255, 255, 0.7)";
+
+export interface SearchPageFrameProps {
+  readonly title: string;
+  /** The relay of the body below; the frame calls it with the field's text on every change. */
+  readonly relay: SearchRelay;
+  readonly children: ReactNode;
+}
+
+export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps): ReactNode {
+  const strings = useAppStrings();
+  const toolkit = useToolkitTexts();
+  const [searching, setSearching] = useState(false);
+  const [text, setText] = useState("");
+  const searchButton = useRef<HTMLButtonElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  // The button pressed goes away with the bar it was in; the focus goes where the person goes on.
+  const opened = useRef<boolean | null>(null);
+
+  useEffect(() => {
+    if (opened.current === null) return;
+    (opened.current ? field : searchButton).current?.focus();
+    opened.current = null;
+  }, [searching]);
+
+  const changeText = (next: string) => {
+    setText(next);
+    relay.relay(next);
+  };
+  const openSearch = () => {
+    opened.current = true;
+    setSearching(true);
+  };
+  const closeSearch = () => {
+    opened.current = false;
+    setSearching(false);
+    changeText("");
+  };
+
+  return (
+    <>
+      <AppBar position="static">
+        <Toolbar>
+          <BackButton />
+          {searching ? (
+            <>
+              <Typography component="h1" sx={visuallyHidden}>
+                {title}
+              </Typography>
+              <InputBase
+                value={text}
+                onChange={(event) => changeText(event.target.value)}
+                placeholder={strings.search()}
+                inputRef={field}
+                slotProps={{ input: { "aria-label": strings.search(), type: "search" } }}
+                sx={{
+                  flex: 1,
+                  minHeight: 48,
+                  color: DIMMED_WHITE,
+                  "& input::placeholder": { color: DIMMED_WHITE, opacity: 1 },
+                  "& input::-webkit-search-cancel-button": { display: "none" },
+                }}
+              />
+              <IconButton
+                edge="end"
+                aria-label={toolkit.clearSearch}
+                onClick={closeSearch}
+                sx={{ color: "common.white" }}
+              >
+                <CloseIcon />
+              </IconButton>
+            </>
+          ) : (
+            <>
+              <AppBarTitle>{title}</AppBarTitle>
+              <IconButton
+                ref={searchButton}
+                edge="end"
+                aria-label={toolkit.search}
+                onClick={openSearch}
+                sx={{ color: "common.white" }}
+              >
+                <SearchIcon />
+              </IconButton>
+            </>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {children}
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,118 @@
+/**
+ * One entry of a tuning list: the group's header when it starts one, and the tuning's tile with
+ * its name in the chosen notation and its strings as tones with octaves (and its instrument, where
+ * another tile under the same header has the same name). Outside the add-favourite list the tile
+ * is a radio, checked for the current tuning, with a favourite button before it.
+ */
+import { memo, type ReactNode } from "react";
+import type { AppStrings, ToolkitTexts } from "../../l10n/index.ts";
+import { Tuning } from "../../tuning_database/records/tuning.ts";
+import { ChoiceRow } from "../shared/choice-row.tsx";
+import { FavoriteButton } from "./favorite-button.tsx";
+import { GroupHeader } from "../shared/group-header.tsx";
+import { spokenTonesLine, tonesLine } from "../shared/tone-text.ts";
+import { groupHeader, type TuningListMode, type TuningRow } from "./tuning-rows.ts";
+import { withLatinSigns } from "../shared/latin-signs.tsx";
+
+/** A tile's least height: two lines of text at the standard size. */
+export const ROW_HEIGHT = 72;
+
+export interface TuningEntryProps {
+  readonly row: TuningRow;
+  readonly index: number;
+  /** How many entries the whole list has. */
+  readonly count: number;
+  readonly mode: TuningListMode;
+  readonly isSharp: boolean;
+  /** Its radio is on: it is the current tuning. */
+  readonly checked: boolean;
+  readonly strings: AppStrings;
+  readonly toolkit: ToolkitTexts;
+  readonly onTap: (tuning: Tuning) => void;
+  readonly onToggleFavorite: (tuning: Tuning) => void;
+  /** Puts the tile, not its header, into a container of the list's own (slide actions). */
+  readonly wrapTile?: (tuning: Tuning, tile: ReactNode) => ReactNode;
+}
+
+/**
+ * The subtitle as shown and as spoken; a stored octave out of range shows the names alone rather
+ * than break the list.
+ */
+function subtitle(tuning: Tuning, isSharp: boolean): { shown: string; spoken: string } {
+  try {
+    return {
+      shown: tonesLine(tuning.tones, isSharp),
+      spoken: spokenTonesLine(tuning.tones, isSharp),
+    };
+  } catch (error) {
+    console.error(`tuning ${String(tuning.id)}:`, error);
+    const names = (tuning.tones ?? []).map((tone) => (isSharp ? tone.sharpName : tone.flatName));
+    return { shown: names.join(" "), spoken: names.join(", ") };
+  }
+}
+
+function headerText(tuning: Tuning, mode: TuningListMode, strings: AppStrings): string {
+  const header = groupHeader(tuning, mode);
+  return header.kind === "own" ? strings.yourTunings() : header.text;
+}
+
+/**
+ * Memoized: a tap redraws only the two entries whose radio changes, so the radio is drawn on
+ * within the same frame on a long list.
+ */
+export const TuningEntry = memo(function TuningEntry({
+  row,
+  index,
+  count,
+  mode,
+  isSharp,
+  checked,
+  strings,
+  toolkit,
+  onTap,
+  onToggleFavorite,
+  wrapTile,
+}: TuningEntryProps): ReactNode {
+  const { tuning } = row;
+  const name = Tuning.label(tuning, isSharp);
+  const picking = mode === "addFavorite";
+  const tones = subtitle(tuning, isSharp);
+  const instrument = row.showsInstrument ? (tuning.instrumentDefaultName ?? "") : null;
+  const tile = (
+    <div style={{ display: "flex", alignItems: "center" }} data-tuning-id={tuning.id}>
+      {!picking && (
+        <FavoriteButton
+          name={instrument === null ? name : `${name}, ${instrument}`}
+          favorite={tuning.isFavorite === true}
+          toolkit={toolkit}
+          onToggle={() => onToggleFavorite(tuning)}
+        />
+      )}
+      <ChoiceRow
+        checked={picking ? null : checked}
+        index={index}
+        count={count}
+        minHeight={ROW_HEIGHT}
+        primary={withLatinSigns(name)}
+        secondary={
+          <>
+            {instrument !== null && <span data-instrument="">{instrument} · </span>}
+            {/* Tone names always come from the catalogue's first language, English: so marked,
+                the sharps and subscripts are set in a Latin font, not as wide CJK signs. */}
+            <span lang="en">{tones.shown}</span>
+          </>
+        }
+        spokenSecondary={instrument === null ? tones.spoken : `${instrument}, ${tones.spoken}`}
+        onChoose={() => onTap(tuning)}
+      />
+    </div>
+  );
+  return (
+    <>
+      {row.startsGroup && (
+        <GroupHeader text={headerText(tuning, mode, strings)} first={index === 0} />
+      )}
+      {wrapTile === undefined ? tile : wrapTile(tuning, tile)}
+    </>
+  );
+});

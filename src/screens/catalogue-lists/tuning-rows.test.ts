@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { Tuning } from "../../tuning_database/records/tuning.ts";
+import { groupHeader, tuningRows, type TuningListMode } from "./tuning-rows.ts";
+
+function tuning(
+  id: number,
+  name: string,
+  fields: { category?: number; instrument?: number; instrumentName?: string; own?: boolean } = {},
+): Tuning {
+  return {
+    ...Tuning.empty(),
+    id,
+    name,
+    sharpName: name,
+    flatName: name,
+    categoryId: fields.category ?? 1,
+    categoryName: fields.own ? "USER_TUNING" : `Category ${fields.category ?? 1}`,
+    instrumentId: fields.instrument ?? 1,
+    instrumentName: fields.instrumentName ?? "Guitars",
+  };
+}
+
+const answer = [
+  tuning(1, "Standard"),
+  tuning(2, "Drop D", { category: 2 }),
+  tuning(3, "Drop C", { category: 2 }),
+  // Same category as the row before, another instrument: a group of its own.
+  tuning(4, "Drop A", { category: 2, instrument: 10, instrumentName: "Basses" }),
+];
+
+const shown = (mode: TuningListMode, query: string, hidden: number[] = []) =>
+  tuningRows(answer, mode, query, new Set(hidden)).map(
+    (row) => `${row.tuning.id}${row.startsGroup ? "*" : ""}`,
+  );
+
+describe("tuning rows", () => {
+  it("starts a group at a new category or a new instrument, in the answer's order", () => {
+    expect(shown("tunings", "")).toEqual(["1*", "2*", "3", "4*"]);
+  });
+
+  it.each<[string, TuningListMode, string, string[]]>([
+    ["name, case ignored", "tunings", "DROP", ["2*", "3", "4*"]],
+    ["inside the name", "tunings", "rop c", ["3*"]],
+    ["a trailing blank is typed text", "tunings", "drop ", ["2*", "3", "4*"]],
+    ["the family name only in the add-favourite list", "addFavorite", "basses", ["4*"]],
+    ["not the family name in the plain list", "tunings", "basses", []],
+    ["not the family name in the favourites", "favorites", "basses", []],
+    ["nothing", "addFavorite", "zzz", []],
+  ])("filters by %s", (_case, mode, query, rows) => {
+    expect(shown(mode, query)).toEqual(rows);
+  });
+
+  it("leaves out hidden rows, and the next row takes over the group's start", () => {
+    expect(shown("favorites", "", [2])).toEqual(["1*", "3*", "4*"]);
+  });
+
+  it.each<[TuningListMode, string]>([
+    ["tunings", "Category 2"],
+    ["addFavorite", "Category 2 | Basses"],
+    ["favorites", "Category 2 | Basses"],
+  ])("heads a group in the %s list with %s", (mode, text) => {
+    expect(groupHeader(answer[3]!, mode)).toEqual({ kind: "text", text });
+  });
+
+  it("heads own tunings with the own-tunings title, and counts an absent family as empty", () => {
+    expect(groupHeader(tuning(9, "Mine", { own: true }), "favorites")).toEqual({ kind: "own" });
+    const noFamily = { ...answer[0]!, instrumentName: null };
+    expect(groupHeader(noFamily, "favorites")).toEqual({ kind: "text", text: "Category 1 | " });
+  });
+
+  it("marks catalogue rows of one name under one header text to show their instrument", () => {
+    const twoGuitars = [
+      tuning(5, "Drop D", { instrument: 1 }),
+      tuning(6, "Drop D", { instrument: 2 }),
+      tuning(7, "Drop D", { instrument: 3, instrumentName: "Basses" }),
+      tuning(8, "Mine", { own: true }),
+      tuning(9, "Mine", { own: true }),
+    ];
+    const marked = (mode: TuningListMode) =>
+      tuningRows(twoGuitars, mode, "")
+        .filter((row) => row.showsInstrument)
+        .map((row) => row.tuning.id);
+    expect(marked("favorites")).toEqual([5, 6]);
+    expect(marked("addFavorite")).toEqual([5, 6]);
+    expect(marked("tunings")).toEqual([]);
+  });
+});

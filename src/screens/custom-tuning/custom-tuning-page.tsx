@@ -1,0 +1,239 @@
+/**
+ * The route "/tunings/custom/add": the user's own tuning, built or edited. A name, the strings
+ * (added through the note picker, moved, reversed, removed, played), and Save, which checks the
+ * name and the strings, waits for the tuning to be stored, and closes the page only then; a
+ * failed write keeps everything on the page and says so.
+ *
+ * The page's body, under the bar that custom-tuning-route.tsx draws. Loaded on first use, with
+ * its drag-and-drop library.
+ */
+import AddIcon from "@mui/icons-material/Add";
+import PlayCircleIcon from "@mui/icons-material/PlayCircle";
+import SwapVertIcon from "@mui/icons-material/SwapVert";
+import Alert from "@mui/material/Alert";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useAppStrings, useMessageLocale, useToolkitTexts } from "../../l10n/index.ts";
+import { useTuningModel } from "../../state/model-scope.tsx";
+import type { Tuning } from "../../tuning_database/records/tuning.ts";
+import { TuningTone } from "../../tuning_database/records/tuning-tone.ts";
+import {
+  editedString,
+  editStart,
+  MAX_STRINGS,
+  moveString,
+  saveChecks,
+  STRINGS_BEFORE_SCROLL,
+  tuningToSave,
+  type EditedString,
+} from "./custom-tuning-edit.ts";
+import { useNavigator } from "../shared/navigation.ts";
+import { NotePicker } from "./note-picker.tsx";
+import { prefersReducedMotion } from "../shared/reduced-motion.ts";
+import { StringList } from "./string-list.tsx";
+
+/** Each string added past the sixth scrolls the list on by about one card, in 250 ms. */
+const SCROLL_STEP_PX = 64;
+const SCROLL_MS = 250;
+
+export interface CustomTuningPageProps {
+  /** The own tuning to edit, or null for a new one. */
+  readonly tuning: Tuning | null;
+}
+
+function scrollOn(box: HTMLElement, by: number, ms: number): void {
+  const from = box.scrollTop;
+  if (prefersReducedMotion()) {
+    box.scrollTop = from + by;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    box.scrollTop = from + by * (1 - (1 - t) * (1 - t));
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
+  const strings = useAppStrings();
+  const toolkit = useToolkitTexts();
+  const locale = useMessageLocale();
+  const model = useTuningModel();
+  const navigator = useNavigator();
+  const [start] = useState(() => editStart(tuning));
+  const [name, setName] = useState(start.name);
+  const [list, setList] = useState<readonly EditedString[]>(start.strings);
+  const [nameValid, setNameValid] = useState(true);
+  const [hasStrings, setHasStrings] = useState(true);
+  const [picking, setPicking] = useState(false);
+  const [tones, setTones] = useState<readonly TuningTone[] | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [notSaved, setNotSaved] = useState(false);
+  const [scrollRequests, setScrollRequests] = useState(0);
+  const scrollBox = useRef<HTMLDivElement>(null);
+  const nameField = useRef<HTMLInputElement>(null);
+  const tonesRead = useRef(false);
+
+  useEffect(() => {
+    if (scrollRequests > 0 && scrollBox.current) {
+      scrollOn(scrollBox.current, SCROLL_STEP_PX, SCROLL_MS);
+    }
+  }, [scrollRequests]);
+
+  const openPicker = () => {
+    if (list.length >= MAX_STRINGS) return;
+    setPicking(true);
+    if (tonesRead.current) return;
+    tonesRead.current = true;
+    model.toneList().then(setTones, (error: unknown) => {
+      // The picker keeps its progress indicator; the next opening asks again.
+      tonesRead.current = false;
+      console.error(error);
+    });
+  };
+
+  const picked = (tone: TuningTone | null) => {
+    setPicking(false);
+    if (tone === null) return;
+    const next = [...list, editedString(tone)];
+    setList(next);
+    setHasStrings(true);
+    if (next.length > STRINGS_BEFORE_SCROLL) setScrollRequests((n) => n + 1);
+  };
+
+  const save = async () => {
+    if (saving) return;
+    const checks = saveChecks(name, list);
+    setNameValid(checks.nameValid);
+    setHasStrings(checks.hasStrings);
+    setNotSaved(false);
+    if (!checks.nameValid) nameField.current?.focus();
+    if (!checks.nameValid || !checks.hasStrings) return;
+    setSaving(true);
+    let stored = false;
+    try {
+      stored = await model.saveUserTuning(tuningToSave(start.id, name, list));
+    } catch (error) {
+      console.error(error);
+    }
+    setSaving(false);
+    if (stored) navigator.pop();
+    else setNotSaved(true);
+  };
+
+  const play = (notes: readonly EditedString[]) =>
+    model.playTones(notes.map((s) => TuningTone.midiNote(s.tone)));
+
+  const bigIcon = { fontSize: 48 } as const;
+  return (
+    <>
+      <Box
+        component="main"
+        data-screen="custom-tuning"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          pb: "env(safe-area-inset-bottom)",
+          px: "env(safe-area-inset-left)",
+        }}
+      >
+        <Box
+          sx={{ display: "flex", alignItems: "flex-start", pt: 2, paddingInlineEnd: 1, gap: 0.5 }}
+        >
+          <TextField
+            label={strings.tuningName()}
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            error={!nameValid}
+            helperText={nameValid ? undefined : strings.tuningNameInvalid()}
+            inputRef={nameField}
+            autoComplete="off"
+            fullWidth
+            slotProps={{
+              htmlInput: { dir: "auto", spellCheck: false },
+              formHelperText: { role: "alert" },
+            }}
+            sx={{
+              marginInlineStart: 2,
+              "& .MuiOutlinedInput-root:not(.Mui-error):not(.Mui-focused) fieldset": {
+                borderColor: "common.black",
+              },
+            }}
+          />
+          {list.length > 0 && (
+            <IconButton
+              aria-label={toolkit.play}
+              color="primary"
+              onClick={() => play(list)}
+              sx={{ p: 0.5 }}
+            >
+              <PlayCircleIcon sx={bigIcon} />
+            </IconButton>
+          )}
+          {list.length >= 2 && (
+            <IconButton
+              aria-label={toolkit.reverse}
+              color="primary"
+              onClick={() => setList([...list].reverse())}
+              sx={{ p: 0.5 }}
+            >
+              <SwapVertIcon sx={bigIcon} />
+            </IconButton>
+          )}
+        </Box>
+        {hasStrings ? (
+          <StringList
+            strings={list}
+            isSharp={model.isSharp}
+            scrollRef={scrollBox}
+            onMove={(from, to) => setList((shown) => moveString(shown, from, to))}
+            onRemove={(key) => setList((shown) => shown.filter((s) => s.key !== key))}
+            onPlay={(string) => play([string])}
+          />
+        ) : (
+          <Box sx={{ flex: 1, minHeight: 0, p: 2 }}>
+            <Box
+              role="alert"
+              data-slot="no-strings"
+              sx={{ border: 1, borderColor: "error.main", p: 2, textAlign: "center" }}
+            >
+              <Typography color="error">{strings.noCourses()}</Typography>
+            </Box>
+          </Box>
+        )}
+        <Box sx={{ px: 2, pt: 1, display: "grid", gap: 1, pb: 2 }}>
+          <Button
+            startIcon={<AddIcon />}
+            onClick={openPicker}
+            aria-disabled={list.length >= MAX_STRINGS}
+            sx={{ minHeight: 48 }}
+          >
+            {`${strings.add()} ${strings.course()}`.toLocaleUpperCase(locale)}
+          </Button>
+          {notSaved && (
+            <Alert severity="error" data-slot="not-saved">
+              {toolkit.notSaved}
+            </Alert>
+          )}
+          <Button
+            variant="contained"
+            onClick={() => void save()}
+            disabled={saving}
+            sx={{ minHeight: 48, color: "common.white" }}
+          >
+            {strings.save().toLocaleUpperCase(locale)}
+          </Button>
+        </Box>
+      </Box>
+      {picking && <NotePicker tones={tones} isSharp={model.isSharp} onClose={picked} />}
+    </>
+  );
+}
