@@ -4,6 +4,7 @@
  * the analysis never waits on the page. Each analysis posts one message: the tracked reading (or
  * null) and the input level.
  */
+import { AnalysisClock } from "./analysis-clock.ts";
 import { PitchDetector } from "./pitch-detector.ts";
 import { PitchTracker } from "./pitch-tracker.ts";
 import { CAPTURE_PROCESSOR, type CaptureCommand, type CaptureMessage } from "./capture-messages.ts";
@@ -28,10 +29,11 @@ class TunerCapture extends AudioWorkletProcessor {
   readonly #tracker = new PitchTracker();
   readonly #ring = new Float32Array(this.#detector.bufferSize);
   readonly #newestLast = new Float32Array(this.#detector.bufferSize);
-  readonly #hop = Math.round(sampleRate / ANALYSES_PER_SECOND);
+  readonly #clock = new AnalysisClock(sampleRate, ANALYSES_PER_SECOND);
+  /** The newest frames the posted level is measured over: about one analysis' worth. */
+  readonly #levelFrames = Math.round(this.#clock.hop);
   #write = 0;
   #filled = 0;
-  #sinceAnalysis = 0;
   #muted = false;
   #running = true;
 
@@ -44,6 +46,7 @@ class TunerCapture extends AudioWorkletProcessor {
         // What was heard under the reference tone is not the user's string.
         this.#tracker.reset();
         this.#filled = 0;
+        this.#clock.reset();
       } else if (command.type === "stop") {
         this.#running = false;
       }
@@ -63,11 +66,7 @@ class TunerCapture extends AudioWorkletProcessor {
       this.#write = this.#write + 1 === ring.length ? 0 : this.#write + 1;
     }
     this.#filled = Math.min(ring.length, this.#filled + first.length);
-    this.#sinceAnalysis += first.length;
-    if (this.#sinceAnalysis >= this.#hop) {
-      this.#sinceAnalysis = 0;
-      this.#analyse();
-    }
+    if (this.#clock.advance(first.length)) this.#analyse();
     return this.#running;
   }
 
@@ -81,11 +80,12 @@ class TunerCapture extends AudioWorkletProcessor {
     const estimate = this.#muted ? null : this.#detector.analyse(heard, this.#tracker.hint);
     const reading = this.#muted ? null : this.#tracker.update(estimate, currentTime * 1000);
     let sum = 0;
-    for (let i = heard.length - this.#hop; i < heard.length; i += 1) sum += heard[i]! ** 2;
+    const frames = this.#levelFrames;
+    for (let i = heard.length - frames; i < heard.length; i += 1) sum += heard[i]! ** 2;
     this.port.postMessage({
       type: "reading",
       reading,
-      levelDb: sum > 0 ? 10 * Math.log10(sum / this.#hop) : -Infinity,
+      levelDb: sum > 0 ? 10 * Math.log10(sum / frames) : -Infinity,
     } satisfies CaptureMessage);
   }
 }
