@@ -11,8 +11,8 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState, type ReactNode } from "react";
 import { useAppStrings, useMessageLocale } from "../l10n/index.ts";
 import { urlLauncher } from "../platform/url-launcher.ts";
-import { AppBarTitle } from "../screens/app-bar-title.tsx";
-import { BackButton } from "../screens/back-button.tsx";
+import { AppBarTitle } from "../screens/shared/app-bar-title.tsx";
+import { BackButton } from "../screens/shared/back-button.tsx";
 import { AboutLink } from "./about-links.ts";
 import { cachedAppVersion, readAppVersion, versionText } from "./read-app-version.ts";
 

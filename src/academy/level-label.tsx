@@ -6,7 +6,7 @@
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { useAppStrings } from "../l10n/index.ts";
-import { shownMessage, type FixedMessageKey } from "../screens/english-text.tsx";
+import { shownMessage, type FixedMessageKey } from "../screens/shared/english-text.tsx";
 import { isLessonLevel, type LessonLevel } from "./lesson-level.ts";
 
 interface LevelStyle {

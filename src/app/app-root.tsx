@@ -9,7 +9,7 @@ import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { AppStringsProvider, useMessageLocale } from "../l10n/index.ts";
 import { APP_TITLE, appTheme } from "./app-theme.ts";
 import { useDeviceLanguages } from "./device-languages.ts";
-import { HomeScaffoldContext, type HomeScaffold } from "../screens/home-tab.ts";
+import { HomeScaffoldContext, type HomeScaffold } from "../screens/shared/home-tab.ts";
 import { HomePage } from "./home-page.tsx";
 import { RouteNavigator } from "./route-navigator.tsx";
 import { SnackBarQueue } from "./snack-bar-queue.ts";

@@ -18,7 +18,7 @@ import {
   type Localization,
 } from "@mui/material/locale";
 import type { SupportedLocale } from "../l10n/index.ts";
-import { OUTLINE } from "../screens/outline.ts";
+import { OUTLINE } from "../screens/shared/outline.ts";
 
 export const APP_TITLE = "Velmora Tuner";
 

@@ -5,11 +5,11 @@
  */
 import type { ReactNode } from "react";
 import { AboutPage } from "../about/about-page.tsx";
-import { CustomTuningRoute } from "../screens/custom-tuning-route.tsx";
-import { tuningToEdit } from "../screens/custom-tuning-edit.ts";
-import { InstrumentListPage } from "../screens/instrument-list-page.tsx";
-import { RouteName } from "../screens/navigation.ts";
-import { TuningListPage } from "../screens/tuning-list-page.tsx";
+import { CustomTuningRoute } from "../screens/custom-tuning/custom-tuning-route.tsx";
+import { tuningToEdit } from "../screens/custom-tuning/custom-tuning-edit.ts";
+import { InstrumentListPage } from "../screens/catalogue-lists/instrument-list-page.tsx";
+import { RouteName } from "../screens/shared/navigation.ts";
+import { TuningListPage } from "../screens/catalogue-lists/tuning-list-page.tsx";
 
 /** What the pushing screen supplies: the route's name and, for some routes, an argument. */
 export interface RouteSettings {

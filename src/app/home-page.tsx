@@ -16,8 +16,8 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode 
 import { useAppStrings, useToolkitTexts } from "../l10n/index.ts";
 import { device } from "../platform/device.ts";
 import { screenDismissal } from "../platform/screen-dismissal.ts";
-import { AppBarTitle } from "../screens/app-bar-title.tsx";
-import { shownMessage } from "../screens/english-text.tsx";
+import { AppBarTitle } from "../screens/shared/app-bar-title.tsx";
+import { shownMessage } from "../screens/shared/english-text.tsx";
 import { HomeSnackBar } from "./home-snack-bar.tsx";
 import { homeTabs, offeredTabs } from "./home-tabs.tsx";
 import { focusPageHeading } from "./page-heading.ts";

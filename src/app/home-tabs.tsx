@@ -4,10 +4,10 @@ import SchoolIcon from "@mui/icons-material/School";
 import SettingsIcon from "@mui/icons-material/Settings";
 import type SvgIcon from "@mui/material/SvgIcon";
 import { AcademyTab } from "../academy/academy-tab.tsx";
-import { FavoritesTab } from "../screens/favorites-tab.tsx";
-import type { FixedMessageKey } from "../screens/english-text.tsx";
-import type { HomeTab } from "../screens/home-tab.ts";
-import { SettingsTab } from "../screens/settings-tab.tsx";
+import { FavoritesTab } from "../screens/favorites/favorites-tab.tsx";
+import type { FixedMessageKey } from "../screens/shared/english-text.tsx";
+import type { HomeTab } from "../screens/shared/home-tab.ts";
+import { SettingsTab } from "../screens/settings/settings-tab.tsx";
 
 export interface HomeTabEntry {
   /** The tab's value key. */

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { PageError } from "../screens/page-error.tsx";
+import { PageError } from "../screens/shared/page-error.tsx";
 
 interface State {
   readonly error: Error | null;

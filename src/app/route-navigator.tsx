@@ -6,7 +6,7 @@
  */
 import Box from "@mui/material/Box";
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
-import { NavigatorContext, type Navigator } from "../screens/navigation.ts";
+import { NavigatorContext, type Navigator } from "../screens/shared/navigation.ts";
 import { generateRoute } from "./generate-route.tsx";
 import { RouteStack } from "./route-stack.ts";
 import { PageFrame, SlidingPage } from "./sliding-page.tsx";

@@ -7,7 +7,7 @@
 import Box from "@mui/material/Box";
 import { useLayoutEffect, useRef, type ReactNode, type Ref } from "react";
 import type { PageRoute } from "./generate-route.tsx";
-import { prefersReducedMotion } from "../screens/reduced-motion.ts";
+import { prefersReducedMotion } from "../screens/shared/reduced-motion.ts";
 import { focusPageHeading } from "./page-heading.ts";
 import { RouteErrorBoundary } from "./route-error-boundary.tsx";
 

@@ -3,7 +3,7 @@
  * Each request's promise settles with how its snack bar closed, whether or not the tab that asked
  * is still there.
  */
-import type { SnackBarClosedReason, SnackBarRequest } from "../screens/home-tab.ts";
+import type { SnackBarClosedReason, SnackBarRequest } from "../screens/shared/home-tab.ts";
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
 

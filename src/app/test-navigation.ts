@@ -8,7 +8,7 @@
  */
 import { hostLink } from "../platform/host-channel/host-link.ts";
 import { describeHostValue, isHostMap } from "../platform/host-channel/host-value.ts";
-import type { Navigator } from "../screens/navigation.ts";
+import type { Navigator } from "../screens/shared/navigation.ts";
 
 declare const __VELMORA_DIAGNOSTICS__: boolean;
 
