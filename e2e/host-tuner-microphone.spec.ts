@@ -1,56 +1,11 @@
 /**
- * The reference host tuning from the microphone: Chromium's fake capture device plays a prepared
- * WAV file of a string in a loop, as if it were the microphone. The file is chosen at browser
- * launch, so each test launches its own browser with it.
+ * The reference host tuning from the microphone, a prepared WAV file of a string that Chromium's
+ * fake capture device plays in a loop.
  */
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test as base, type Page } from "@playwright/test";
-// @ts-expect-error plain JavaScript helper shared with the shell scripts
-import { findChromium } from "../scripts/chromium-path.mjs";
+import { expect, type Page } from "@playwright/test";
+import { openTuner, test, tunerString } from "./support/fake-microphone.ts";
 import { stringWav } from "./support/wav.ts";
-
-type Entry = { type: "bool"; value: boolean } | { type: "double"; value: number };
-
-interface Microphone {
-  /** The WAV file the fake microphone plays, and whether the page may use it. */
-  readonly wav: string;
-  readonly allowed: boolean;
-}
-
-const test = base.extend<{ microphone: Microphone }>({
-  microphone: [{ wav: "", allowed: true }, { option: true }],
-  page: async ({ playwright, microphone, baseURL }, use) => {
-    const browser = await playwright.chromium.launch({
-      executablePath: (findChromium as () => string | null)() ?? undefined,
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--use-fake-device-for-media-stream",
-        `--use-file-for-fake-audio-capture=${microphone.wav}`,
-      ],
-    });
-    const context = await browser.newContext({
-      baseURL,
-      permissions: microphone.allowed ? ["microphone"] : [],
-    });
-    await use(await context.newPage());
-    await browser.close();
-  },
-});
-
-async function openTuner(page: Page, store: Record<string, Entry>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (window !== window.top) return;
-    for (const [key, entry] of Object.entries(entries)) {
-      localStorage.setItem(`velmora.${key}`, JSON.stringify(entry));
-    }
-  }, store);
-  await page.goto("/index.html");
-  await expect(page.getByTestId("host-tuning-name")).toHaveText("Standard");
-}
-
-const tunerString = (page: Page, name: string) =>
-  page.getByTestId("host-strings").getByRole("button", { name: new RegExp(`^Tune ${name},`) });
 
 async function expectReading(page: Page, note: string, cents: string): Promise<void> {
   await expect(page.getByTestId("tuner-note")).toHaveText(note, { timeout: 5000 });

@@ -15,7 +15,7 @@ import type { HostSettings } from "../host-settings.ts";
 import { formatHertz } from "../host-settings.ts";
 import type { TuningState } from "../host-controller.ts";
 import type { HostTuner, TunerSnapshot } from "../tuner/host-tuner.ts";
-import { centsText, IN_TUNE_CENTS } from "../tuner/tuner-readout.ts";
+import { centsText, HARMONIC_FRETS, IN_TUNE_CENTS } from "../tuner/tuner-readout.ts";
 import type { StringView } from "../tuning-view.ts";
 import { BrandMark } from "./brand-mark.tsx";
 import { TunerGauge } from "./tuner-gauge.tsx";
@@ -91,8 +91,17 @@ function statusText(snapshot: TunerSnapshot): string {
   return readout.cents < 0 ? "Too low: tune up" : "Too high: tune down";
 }
 
-function Reading({ snapshot, settings }: { snapshot: TunerSnapshot; settings: HostSettings }) {
+function Reading({
+  snapshot,
+  settings,
+  tunedString,
+}: {
+  snapshot: TunerSnapshot;
+  settings: HostSettings;
+  tunedString: StringView | undefined;
+}) {
   const { readout, reading, inTune, status } = snapshot;
+  const harmonicFret = readout !== null ? HARMONIC_FRETS[readout.partial] : undefined;
   const fresh = reading !== null && !reading.fading;
   return (
     <div
@@ -108,6 +117,11 @@ function Reading({ snapshot, settings }: { snapshot: TunerSnapshot; settings: Ho
           <ToneText tone={readout.note} />
         )}
       </div>
+      {harmonicFret !== undefined && tunedString !== undefined && (
+        <p className="reading__harmonic" data-testid="tuner-harmonic">
+          <ToneText tone={tunedString} /> · {harmonicFret}th-fret harmonic
+        </p>
+      )}
       <div className="reading__numbers">
         {settings.showCent && readout !== null && (
           <span className="reading__cents" data-testid="tuner-cents">
@@ -205,7 +219,7 @@ export function HostTunerScreen({
             inTune={snapshot.inTune}
             strength={snapshot.reading?.strength ?? 0}
           />
-          <Reading snapshot={snapshot} settings={settings} />
+          <Reading snapshot={snapshot} settings={settings} tunedString={tunedString} />
           {strings !== null && (
             <Strings
               strings={strings}
