@@ -10,6 +10,8 @@ declare global {
     host: {
       call(method: string, argument: TypedJson, channel?: string): Promise<Outcome>;
       sendRaw(bytes: number[]): void;
+      postOnPort(value: unknown): void;
+      frames: unknown[];
       received: { channel: string; method: string; argument: TypedJson }[];
       connect(): void;
     };
@@ -230,4 +232,48 @@ test("a thousand random bad frames crash nothing and a good call is answered aft
   });
   const outcome = await call(page, "tunings/get", tuningIdArg({ int: 1 }));
   expect(outcome.ok).toBe(true);
+});
+
+test("a 10 MB frame and a frame nested a million deep are refused with their ids, and a good call is answered", async ({
+  page,
+}) => {
+  await openHost(page);
+  await page.evaluate(() => {
+    // Call frames [0, id, "com.velmora.tuner", "tunings/get", …] whose argument is the attack.
+    const head = (id: number) => [
+      0x85,
+      0x00,
+      0x18,
+      id,
+      0x71,
+      ...new TextEncoder().encode("com.velmora.tuner"),
+      0x6b,
+      ...new TextEncoder().encode("tunings/get"),
+    ];
+    const frame = (id: number, argumentHead: number[], fill: number, length: number) => {
+      const bytes = new Uint8Array(head(id).length + argumentHead.length + length);
+      bytes.set([...head(id), ...argumentHead]);
+      bytes.fill(fill, head(id).length + argumentHead.length);
+      return bytes.buffer;
+    };
+    const count = 10_000_000;
+    const bigList = [0x9a, count >>> 24, (count >>> 16) & 0xff, (count >>> 8) & 0xff, count & 0xff];
+    window.host.postOnPort(frame(200, bigList, 0x01, count));
+    const deep = new Uint8Array(frame(201, [], 0x81, 1_000_000));
+    deep[deep.length - 1] = 0x01;
+    window.host.postOnPort(deep.buffer);
+  });
+  const outcome = await call(page, "tunings/get", tuningIdArg({ int: 1 }));
+  expect(outcome.ok).toBe(true);
+  const refused = await page.evaluate(() =>
+    window.host.frames
+      .map((data) => new Uint8Array(data as ArrayBuffer))
+      // error replies [2, id, "bad-frame", …]
+      .filter((bytes) => bytes[0] === 0x85 && bytes[1] === 0x02 && bytes[2] === 0x18)
+      .map((bytes) => [bytes[3], new TextDecoder().decode(bytes.subarray(5, 14))]),
+  );
+  expect(refused).toEqual([
+    [200, "bad-frame"],
+    [201, "bad-frame"],
+  ]);
 });

@@ -12,6 +12,7 @@
 import { decode, getEncoded, Tag } from "cbor2";
 import { HostCodecError } from "./codec-error.ts";
 import { writeHostValue } from "./cbor-writer.ts";
+import { MAX_FRAME_DEPTH } from "./frame-limits.ts";
 import { HostDouble, type HostEncodable, type HostValue } from "./host-value.ts";
 
 export { HostCodecError };
@@ -39,6 +40,9 @@ function decodeInt32Le(tag: { contents: unknown }): Int32Array {
 
 const decodeOptions = {
   boxed: true,
+  // A second guard behind the frame scan, for values decoded on their own. cbor2 counts two steps
+  // for each level of a list, one for a map's, and two more at the top.
+  maxDepth: MAX_FRAME_DEPTH * 2 + 2,
   ignoreGlobalTags: true,
   tags: new Map([[INT32_LE_TAG, decodeInt32Le]]),
 };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { encodeHostValue } from "./cbor-codec.ts";
 import { ChannelEndpoint } from "./endpoint.ts";
+import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH } from "./frame-limits.ts";
 import { encodeCall, readFrame, type Frame, type FrameReading } from "./frames.ts";
 import { hostDouble, isHostDouble, type HostEncodable, type HostValue } from "./host-value.ts";
 import { ErrorCode, HostCallError } from "./method-channel.ts";
@@ -197,6 +198,7 @@ describe("bad frames", () => {
     arg: HostEncodable,
   ) => encodeHostValue([0, id, channel, method, arg]);
   const goodCall = call(5, APP, "echo", "x");
+  const nested = (depth: number): HostEncodable => (depth === 0 ? 1 : [nested(depth - 1)]);
 
   it.each<[string, Uint8Array | string, { reply: string | null; id?: number }]>([
     ["garbage bytes", Uint8Array.from([0xff, 0x00, 0x13]), { reply: null }],
@@ -223,6 +225,21 @@ describe("bad frames", () => {
       { reply: "bad-frame", id: 12 },
     ],
     ["a call cut off after its id", goodCall.slice(0, 6), { reply: "bad-frame", id: 5 }],
+    [
+      "a call over the size limit",
+      call(17, APP, "echo", "x".repeat(MAX_FRAME_BYTES)),
+      { reply: "bad-frame", id: 17 },
+    ],
+    [
+      "a call nested past the depth limit",
+      call(18, APP, "echo", nested(MAX_FRAME_DEPTH)),
+      { reply: "bad-frame", id: 18 },
+    ],
+    [
+      "a reply over the size limit",
+      encodeHostValue([1, 19, "x".repeat(MAX_FRAME_BYTES)]),
+      { reply: null },
+    ],
     [
       "a call on a channel nobody serves",
       call(13, "nope", "echo", null),

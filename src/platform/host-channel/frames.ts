@@ -12,6 +12,7 @@
  */
 import { SequenceEvents } from "cbor2";
 import { decodeCborBoxed, encodeHostValue, fromBoxed } from "./cbor-codec.ts";
+import { frameLimitProblem, MAX_FRAME_BYTES } from "./frame-limits.ts";
 import type { HostEncodable, HostValue } from "./host-value.ts";
 
 export const FRAME_CALL = 0;
@@ -89,6 +90,20 @@ export function isArrayBuffer(data: unknown): data is ArrayBuffer {
 
 const noHeader = { kind: null, id: null } as const;
 
+/** Enough of a frame's start to hold its kind and id, whatever else it holds. */
+const HEADER_BYTES = 32;
+
+/**
+ * A frame that arrived as text too long to be worth turning into bytes (the iOS bridge): only its
+ * start was read, for the kind and id.
+ */
+export class OversizedFrame {
+  constructor(
+    readonly start: Uint8Array,
+    readonly byteLength: number,
+  ) {}
+}
+
 /**
  * Reads kind and id from the start of bytes that do not decode as a whole (a truncated or
  * garbled frame), so such a call can still be answered.
@@ -131,10 +146,18 @@ const shapes: Record<number, { name: string; length: number }> = {
 };
 
 export function readFrame(data: unknown): FrameReading {
+  if (data instanceof OversizedFrame) {
+    const problem = `the frame has ${data.byteLength} bytes, more than the limit of ${MAX_FRAME_BYTES}`;
+    return { ok: false, problem, ...salvageHeader(data.start.subarray(0, HEADER_BYTES)) };
+  }
   if (!isArrayBuffer(data)) {
     return { ok: false, problem: "a frame must be an ArrayBuffer", ...noHeader };
   }
   const bytes = new Uint8Array(data);
+  const tooBig = frameLimitProblem(bytes);
+  if (tooBig !== null) {
+    return { ok: false, problem: tooBig, ...salvageHeader(bytes.subarray(0, HEADER_BYTES)) };
+  }
   let raw: unknown;
   try {
     raw = decodeCborBoxed(bytes);

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { base64ToBytes, bytesToBase64 } from "./base64.ts";
 import { connectMessageText } from "./connect-message.ts";
 import { ChannelEndpoint } from "./endpoint.ts";
+import { MAX_FRAME_BYTES } from "./frame-limits.ts";
+import { encodeCall, readFrame } from "./frames.ts";
 import {
   connectFrom as connectVia,
   MODULE_ORIGIN,
@@ -236,6 +238,20 @@ describe("the iOS transport", () => {
     win.velmoraModule!.receive("not base64!");
     expect(logs).toHaveLength(2);
     expect(link.connectInfo).not.toBeNull();
+    await expect(host.channel(APP_CHANNEL).invokeMethod("x")).resolves.toBe("module answered x");
+  });
+
+  it("answers a frame over the size limit from its start, without decoding the rest", async () => {
+    const { win, host, posted } = iosPage();
+    win.velmoraModule!.connect(connectMessageText({ os: "ios" }));
+    const huge = encodeCall(77, APP_CHANNEL, "tunings/get", "x".repeat(MAX_FRAME_BYTES));
+    // Garbage past the start shows that the rest is never turned into bytes.
+    win.velmoraModule!.receive(bytesToBase64(new Uint8Array(huge)).slice(0, -8) + "!!!!!!!!");
+    expect(posted).toHaveLength(1);
+    expect(readFrame(base64ToBytes(posted[0]!).buffer)).toMatchObject({
+      ok: true,
+      frame: { kind: "error", id: 77, code: ErrorCode.badFrame },
+    });
     await expect(host.channel(APP_CHANNEL).invokeMethod("x")).resolves.toBe("module answered x");
   });
 });

@@ -5,6 +5,13 @@
  */
 import { base64ToBytes, bytesToBase64 } from "./base64.ts";
 import type { FrameTransport } from "./endpoint.ts";
+import { MAX_FRAME_BYTES } from "./frame-limits.ts";
+import { OversizedFrame } from "./frames.ts";
+
+/** Base64 text of a frame at the size limit; longer text is not decoded at all. */
+const MAX_FRAME_TEXT = Math.ceil(MAX_FRAME_BYTES / 3) * 4;
+/** The start of a longer text that still holds the frame's kind and id. */
+const HEADER_TEXT = 64;
 
 export function portTransport(port: MessagePort): FrameTransport {
   return {
@@ -43,9 +50,15 @@ export function iosTransport(
     },
     deliver(base64) {
       if (receive === null) return;
+      const text = String(base64);
       let bytes: Uint8Array;
       try {
-        bytes = base64ToBytes(String(base64));
+        if (text.length > MAX_FRAME_TEXT) {
+          const start = base64ToBytes(text.slice(0, HEADER_TEXT));
+          receive(new OversizedFrame(start, Math.floor((text.length * 3) / 4)));
+          return;
+        }
+        bytes = base64ToBytes(text);
       } catch {
         log("host channel: dropped a frame that is not base64 text");
         return;
