@@ -71,7 +71,7 @@ describe("the built catalogue file", () => {
     db.close();
   });
 
-  it("lets the app add rows by row id and delete a tuning before its strings", () => {
+  it("lets the app add rows by row id, and takes a tuning's strings with it and no others", () => {
     const copy = join(dir, "writable.db");
     copyFileSync(built, copy);
     const db = new Database(copy);
@@ -86,6 +86,12 @@ describe("the built catalogue file", () => {
       db.prepare("SELECT tuning_id FROM tuning WHERE tuning_default_name = 'Mine'").pluck().get(),
     ).toBe(maxTuning + 1);
     expect(() => db.prepare("DELETE FROM tuning WHERE tuning_id = 1").run()).not.toThrow();
+    expect(db.prepare("SELECT count(*) FROM tuning_tone WHERE tuning_id = 1").pluck().get()).toBe(
+      0,
+    );
+    expect(() =>
+      db.prepare("INSERT INTO tuning_tone VALUES (?, 1, 2, 1)").run(maxTuning + 100),
+    ).toThrow(/FOREIGN KEY/);
     db.close();
   });
 

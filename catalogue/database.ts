@@ -4,9 +4,10 @@ import { dirname } from "node:path";
 import type { CompiledCatalogue, NamedEntry } from "./entries.ts";
 
 /**
- * The tables and columns the app reads and writes. No foreign keys: better-sqlite3 enforces them
- * by default and the app deletes a user tuning before its strings. The ids of category, family,
- * instrument and tuning alias the row id, because the app inserts rows and takes the row id.
+ * The tables and columns the app reads and writes. One link is declared: a string belongs to its
+ * tuning and goes with it (the app turns SQLite's checks on and rebuilds an older file's strings
+ * table the same way). The ids of category, family, instrument and tuning alias the row id,
+ * because the app inserts rows and takes the row id.
  */
 const SCHEMA = `
 CREATE TABLE language (language_id INTEGER PRIMARY KEY, language_tag TEXT NOT NULL UNIQUE);
@@ -27,7 +28,8 @@ CREATE TABLE tuning (tuning_id INTEGER PRIMARY KEY, tuning_default_name TEXT,
   tuning_is_fav INTEGER NOT NULL DEFAULT 0, category_id INTEGER, instrument_id INTEGER);
 CREATE TABLE tuning_tr (tuning_id INTEGER, language_id INTEGER, tuning_name TEXT,
   PRIMARY KEY (tuning_id, language_id));
-CREATE TABLE tuning_tone (tuning_id INTEGER, tone INTEGER, octave INTEGER, string_no INTEGER,
+CREATE TABLE tuning_tone (tuning_id INTEGER NOT NULL REFERENCES tuning (tuning_id)
+  ON DELETE CASCADE, tone INTEGER, octave INTEGER, string_no INTEGER,
   PRIMARY KEY (tuning_id, string_no));
 CREATE INDEX tuning_tr_language ON tuning_tr (language_id);
 CREATE INDEX tuning_instrument ON tuning (instrument_id);

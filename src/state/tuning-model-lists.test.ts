@@ -298,3 +298,61 @@ describe("own tunings while one of them is current", () => {
     expect(fx.errors).toEqual([]);
   });
 });
+
+describe("a read that fails right after a stored write", () => {
+  /** Reads of the lists fail from now on; writes and everything else reach the database. */
+  function failListReads(): void {
+    const database = fx.database;
+    const failing = new Set(["getUserTunings", "getFavoriteTunings", "getTunings", "getTuning"]);
+    TuningRepository.setBackend(
+      new Proxy(database, {
+        get(target, property, receiver) {
+          const value: unknown = Reflect.get(target, property, receiver);
+          if (typeof value !== "function") return value;
+          if (failing.has(String(property))) {
+            return () => Promise.reject(new Error("the worker could not read"));
+          }
+          return (...args: unknown[]): unknown =>
+            (value as (...a: unknown[]) => unknown).apply(target, args);
+        },
+      }),
+    );
+  }
+
+  it.each([
+    ["a delete of the current own tuning", "delete-current"],
+    ["a delete of another own tuning", "delete"],
+    ["a favourite removed", "unfavourite"],
+    ["an edit saved", "save"],
+  ] as const)("%s yields true and notifies; the failed read goes to the log", async (_, kind) => {
+    fx = new ModelFixture();
+    const own = await fx.addOwnTuning("Mine", "D2 A2 D3");
+    const other = await fx.addOwnTuning("Other", "E2");
+    await fx.database.setFavorite(true, 2);
+    const watched = await fx.loadedModel();
+    const { model } = watched;
+    await model.selectTuning(own);
+    await settle();
+    watched.notifications = 0;
+    failListReads();
+    const [favourite] = model.favorites.filter((t) => t.id === 2);
+    const stored = await (kind === "delete-current"
+      ? model.deleteUserTuning(own)
+      : kind === "delete"
+        ? model.deleteUserTuning(other)
+        : kind === "unfavourite"
+          ? model.toggleFavorite(favourite!)
+          : model.saveUserTuning(ownTuning("Renamed", "C2", own.id)));
+    expect(stored).toBe(true);
+    expect(watched.notifications).toBeGreaterThanOrEqual(1);
+    expect(fx.errors.map(String)).toContain("Error: the worker could not read");
+    // What the database holds is what was asked for.
+    fx.restartDatabase();
+    const ownIds = ids(await TuningRepository.getUserTunings());
+    const favouriteIds = ids(await TuningRepository.getFavoriteTunings());
+    if (kind === "delete-current") expect(ownIds).toEqual([other.id]);
+    if (kind === "delete") expect(ownIds).toEqual([own.id]);
+    if (kind === "unfavourite") expect(favouriteIds).toEqual([]);
+    if (kind === "save") expect((await TuningRepository.getTuning(own.id)).name).toBe("Renamed");
+  });
+});

@@ -244,12 +244,13 @@ export class TuningModel extends ChangeNotifier {
    */
   async saveUserTuning(tuning: Tuning): Promise<boolean> {
     if (!(await TuningRepository.saveUserTuning(tuning))) return false;
-    const current = this.#currentTuning;
-    if (current !== null && tuning.id !== null && current.id === tuning.id) {
-      await this.loadCurrentTuning(tuning.id);
-    }
-    await this.reloadOwnList();
-    this.notify();
+    await this.afterStored(async () => {
+      const current = this.#currentTuning;
+      if (current !== null && tuning.id !== null && current.id === tuning.id) {
+        await this.loadCurrentTuning(tuning.id);
+      }
+      await this.reloadOwnList();
+    });
     return true;
   }
 
@@ -262,18 +263,18 @@ export class TuningModel extends ChangeNotifier {
     if (tuning.id === null) throw new TypeError("Only a stored tuning can be deleted.");
     if (!(await TuningRepository.deleteUserTuning(tuning.id))) return false;
     if (this.#currentTuning?.id === tuning.id) {
-      const standIn = await this.loadCurrentTuning(DEFAULT_TUNING_ID);
-      // Sets the instrument before its first wait, which the reload below relies on.
-      this.unobserved(this.selectInstrument(standIn.instrumentId, false));
-      await this.reloadCurrentList();
-      this.notify();
+      await this.afterStored(async () => {
+        const standIn = await this.loadCurrentTuning(DEFAULT_TUNING_ID);
+        // Sets the instrument before its first wait, which the reload below relies on.
+        this.unobserved(this.selectInstrument(standIn.instrumentId, false));
+        await this.reloadCurrentList();
+      });
       if (this.#preferences) {
         await this.#preferences.setInt(ModelKeys.currentTuningId, DEFAULT_TUNING_ID);
       }
       return true;
     }
-    await this.reloadOwnList();
-    this.notify();
+    await this.afterStored(() => this.reloadOwnList());
     return true;
   }
 
@@ -283,10 +284,26 @@ export class TuningModel extends ChangeNotifier {
    */
   async toggleFavorite(tuning: Tuning): Promise<boolean> {
     if (!(await TuningRepository.toggleFavorite(tuning))) return false;
-    await this.reloadFavorites();
-    await this.reloadCurrentList();
-    this.notify();
+    await this.afterStored(async () => {
+      await this.reloadFavorites();
+      await this.reloadCurrentList();
+    });
     return true;
+  }
+
+  /**
+   * The lists read again after a write that was stored, then listeners told. A read that fails
+   * here does not undo the write: the call still yields true, so a screen draws what is stored
+   * (a deleted row stays gone), the failure goes to the diagnostic log, and the listeners are
+   * told anyway so that each screen reads again for itself.
+   */
+  private async afterStored(reload: () => Promise<unknown>): Promise<void> {
+    try {
+      await reload();
+    } catch (error) {
+      this.#reportError(error);
+    }
+    this.notify();
   }
 
   /** Asks the host to play these notes in this order; nothing waits for the host. */

@@ -6,6 +6,7 @@ import { ToneName } from "./records/tone-name.ts";
 import { Tuning } from "./records/tuning.ts";
 import type { TuningTone } from "./records/tuning-tone.ts";
 import { resolveLanguageId } from "./language.ts";
+import { ensureStringsBelongToTunings } from "./string-integrity.ts";
 import { getToneName, hasPlaceholders, resolveTuningName, type Log } from "./tone-names.ts";
 import * as writes from "./user-writes.ts";
 import { UserTuningIds } from "./user-writes.ts";
@@ -72,6 +73,8 @@ export class TuningDatabase {
       await sqlite.writeFile(path, bytes);
     }
     const db = await sqlite.openDatabase(path);
+    const orphans = await ensureStringsBelongToTunings(db);
+    if (orphans > 0) this.env.log(`dropped ${orphans} strings without a tuning`);
     if (this.languageId === null) {
       this.languageId = await resolveLanguageId(db, this.env.currentLocale());
     }

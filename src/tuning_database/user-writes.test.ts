@@ -134,6 +134,81 @@ describe("saving user tunings", () => {
   });
 });
 
+describe("strings never outlive their tuning", () => {
+  it("an edit of a tuning deleted meanwhile fails and stores nothing; the next new tuning saves", async () => {
+    app = new TempApp();
+    const tdb = app.start();
+    await tdb.saveUserTuning(Tuning.create({ name: "Mine", tones: tones("E2 A2 D3 G3") }));
+    const [mine] = await tdb.getUserTunings();
+    const id = mine?.id ?? -1;
+    expect(await tdb.deleteUserTuning(id)).toBe(true);
+    const edit = Tuning.create({ id, name: "Renamed", tones: tones("D2 A2") });
+    await expect(tdb.saveUserTuning(edit)).rejects.toThrow(/no longer stored/);
+    expect(count("tuning", `tuning_id = ${id}`)).toBe(0);
+    expect(count("tuning_tone", `tuning_id = ${id}`)).toBe(0);
+    // The freed id is taken again by the next own tuning, whose strings now have room.
+    expect(await tdb.saveUserTuning(Tuning.create({ name: "Next", tones: tones("C2 G2") }))).toBe(
+      true,
+    );
+    const [next] = await tdb.getUserTunings();
+    expect(next?.id).toBe(id);
+    expect((await tdb.getTuning(id)).tones?.map((t) => `${t.name}${t.octave}`)).toEqual([
+      "G2",
+      "C2",
+    ]);
+  });
+
+  it("a file holding orphan strings is repaired when opened, keeping the rest and its indexes", async () => {
+    app = new TempApp();
+    await app.start().database();
+    const raw = app.sql();
+    // As an older build left it: strings of a tuning 7 that no longer exists, under the highest id.
+    raw.exec("DROP TABLE tuning_tone");
+    raw.exec(
+      "CREATE TABLE tuning_tone (tuning_id INTEGER, tone INTEGER, octave INTEGER, string_no INTEGER, PRIMARY KEY (tuning_id, string_no))",
+    );
+    raw.exec("CREATE INDEX tone_of_string ON tuning_tone (tone)");
+    raw.exec(
+      "INSERT INTO tuning_tone VALUES (1, 5, 4, 1), (1, 5, 2, 2), (7, 1, 2, 1), (7, 8, 2, 2)",
+    );
+    raw.close();
+
+    const tdb = app.start();
+    expect(await tdb.saveUserTuning(Tuning.create({ name: "New", tones: tones("D2 A2 D3") }))).toBe(
+      true,
+    );
+    const [own] = await tdb.getUserTunings();
+    expect(own?.id).toBe(7);
+    expect((await tdb.getTuning(7)).tones?.map((t) => `${t.name}${t.octave}`)).toEqual([
+      "D3",
+      "A2",
+      "D2",
+    ]);
+    expect(count("tuning_tone", "tuning_id = 1")).toBe(2);
+    expect(app.logLines).toContain("dropped 2 strings without a tuning");
+    const check = app.sql();
+    expect(
+      check
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?")
+        .get("tone_of_string"),
+    ).toBeDefined();
+    check.close();
+  });
+
+  it("the app's handle refuses a string without its tuning and deletes a tuning's strings with it", async () => {
+    app = new TempApp();
+    const tdb = app.start();
+    const db = (await tdb.database())!;
+    await expect(
+      db.rawInsert(
+        "INSERT INTO tuning_tone(tuning_id, tone, octave, string_no) VALUES (99, 1, 2, 1)",
+      ),
+    ).rejects.toThrow(/FOREIGN KEY/);
+    await db.rawDelete("DELETE FROM tuning WHERE tuning_id = 1");
+    expect(count("tuning_tone", "tuning_id = 1")).toBe(0);
+  });
+});
+
 describe("saving when the disk is full", () => {
   it("an edit keeps the tuning as it was, and goes through once there is room again", async () => {
     app = new TempApp();

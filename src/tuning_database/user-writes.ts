@@ -41,6 +41,14 @@ export async function ensureUserTuningIds(db: SqlDatabase): Promise<UserTuningId
   });
 }
 
+/** An edit of a tuning that is no longer stored. */
+export class NoSuchTuningToSaveError extends Error {
+  override readonly name = "NoSuchTuningToSaveError";
+  constructor(readonly tuningId: number) {
+    super(`Tuning ${tuningId} is no longer stored; the edit was not saved.`);
+  }
+}
+
 /** New or edited, the tuning and all its strings are written in one transaction, or nothing is. */
 export async function saveUserTuning(
   db: SqlDatabase,
@@ -59,10 +67,13 @@ export async function saveUserTuning(
       ]);
     } else {
       tuningId = tuning.id;
-      await Promise.all([
+      const [renamed] = await Promise.all([
         txn.rawUpdate(sql.RENAME_TUNING, [tuning.name, tuningId]),
         txn.rawDelete(sql.DELETE_STRINGS, [tuningId]),
       ]);
+      // A tuning deleted meanwhile (from another page, or while its editor was open) is not
+      // brought back as strings without a row: the save fails and the transaction stores nothing.
+      if (renamed !== 1) throw new NoSuchTuningToSaveError(tuningId);
     }
     const tones = tuning.tones;
     if (tones == null) throw new TypeError("A tuning without a tone list cannot be saved.");

@@ -20,7 +20,7 @@ CREATE TABLE instrument (instrument_id INTEGER PRIMARY KEY, instrument_default_n
 CREATE TABLE instrument_tr (instrument_id INTEGER, language_id INTEGER, instrument_name TEXT);
 CREATE TABLE tuning (tuning_id INTEGER PRIMARY KEY, tuning_default_name TEXT, tuning_is_fav INTEGER NOT NULL DEFAULT 0, category_id INTEGER, instrument_id INTEGER);
 CREATE TABLE tuning_tr (tuning_id INTEGER, language_id INTEGER, tuning_name TEXT);
-CREATE TABLE tuning_tone (tuning_id INTEGER, tone INTEGER, octave INTEGER, string_no INTEGER, PRIMARY KEY (tuning_id, string_no));
+CREATE TABLE tuning_tone (tuning_id INTEGER NOT NULL REFERENCES tuning (tuning_id) ON DELETE CASCADE, tone INTEGER, octave INTEGER, string_no INTEGER, PRIMARY KEY (tuning_id, string_no));
 `;
 
 const EN_TONES = ["C", "C♯|D♭", "D", "D♯|E♭", "E", "F", "F♯|G♭", "G", "G♯|A♭", "A", "A♯|B♭", "B"];
