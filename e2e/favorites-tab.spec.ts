@@ -85,6 +85,38 @@ test.describe("Favorites tab", () => {
     ]);
   });
 
+  test("a removal still to be stored stays out of sight, and out of reach, across a visit to Settings", async ({
+    page,
+  }) => {
+    const [own] = await saveOwnTunings(page, [mine]);
+    const id = own!.id!;
+    await favourites(page, [2]);
+    const host = await TunerHost.open(page);
+    const tab = await FavoritesRows.open(host);
+    await tab.deleteBySlide(id, "Mine");
+    await expect(tab.row(id)).toHaveCount(0);
+    await expect(tab.snackBar()).toContainText("Mine deleted");
+
+    // The tab's body is built again, under the same snack bar: the row must not come back to be
+    // edited or chosen just before its delete is stored.
+    await host.tab("Settings").click();
+    await FavoritesRows.open(host);
+    await expect(tab.row(2)).toBeVisible();
+    await expect(tab.row(id)).toHaveCount(0);
+    await expect(tab.snackBar()).toHaveCount(0, { timeout: 8000 });
+    await expect(tab.row(id)).toHaveCount(0);
+    expect((await host.call("tunings/get", { map: [["tuningId", { int: id }]] })).ok).toBe(false);
+
+    // Undone after a visit to Settings, it is back, stored as it was.
+    await tab.deleteBySlide(2, (await host.tuning(2)).sharpName);
+    await host.tab("Settings").click();
+    await FavoritesRows.open(host);
+    await expect(tab.row(2)).toHaveCount(0);
+    await tab.snackBar().getByRole("button", { name: "Undo" }).click();
+    await expect(tab.row(2)).toBeVisible();
+    expect((await host.tuning(2)).isFavorite).toBe(true);
+  });
+
   test("a favourite's edit slot is empty; its heart removes it at once, an own tuning's heart changes nothing", async ({
     page,
   }) => {

@@ -3,11 +3,16 @@
  * undone, or one that was stored and is waiting for the list to be read without it (shown again
  * at once, it would flash back for a moment). Each removal ends for its own row only, so a
  * second removal made while the first one's snack bar is up stays hidden until its own ends.
+ *
+ * The set outlives the tab: the tab's body is rebuilt each time it is shown, while a removal's
+ * snack bar runs on. Kept in the tab, a row whose delete was still to come was drawn again after a
+ * visit to Settings, and could be edited or chosen just before it was deleted (an edit then
+ * wrote strings for a tuning that no longer existed). One set belongs to one tuning model, so it
+ * lives exactly as long as the interface that shows it.
  */
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useSyncExternalStore } from "react";
+import { useTuningModel } from "../../state/model-scope.tsx";
 import type { Tuning } from "../../tuning_database/records/tuning.ts";
-
-const NONE: ReadonlySet<number> = new Set();
 
 export interface PendingRemovals {
   readonly hidden: ReadonlySet<number>;
@@ -19,34 +24,74 @@ export interface PendingRemovals {
   readonly answered: (tunings: readonly Tuning[]) => void;
 }
 
-function without(set: ReadonlySet<number>, ids: readonly number[]): ReadonlySet<number> {
-  if (!ids.some((id) => set.has(id))) return set;
-  const next = new Set(set);
-  for (const id of ids) next.delete(id);
-  return next;
+class RemovalStore {
+  hidden: ReadonlySet<number> = new Set();
+  private readonly settled = new Set<number>();
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): ReadonlySet<number> => this.hidden;
+
+  private setHidden(next: ReadonlySet<number>): void {
+    if (next === this.hidden) return;
+    this.hidden = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private without(ids: readonly number[]): ReadonlySet<number> {
+    if (!ids.some((id) => this.hidden.has(id))) return this.hidden;
+    const next = new Set(this.hidden);
+    for (const id of ids) next.delete(id);
+    return next;
+  }
+
+  readonly hide = (id: number): void => {
+    if (!this.hidden.has(id)) this.setHidden(new Set(this.hidden).add(id));
+  };
+
+  readonly show = (id: number): void => {
+    this.settled.delete(id);
+    this.setHidden(this.without([id]));
+  };
+
+  readonly settle = (id: number): void => {
+    this.settled.add(id);
+  };
+
+  readonly answered = (tunings: readonly Tuning[]): void => {
+    const listed = new Set(tunings.map((t) => t.id));
+    const gone = [...this.settled].filter((id) => !listed.has(id));
+    for (const id of gone) this.settled.delete(id);
+    if (gone.length > 0) this.setHidden(this.without(gone));
+  };
+}
+
+const stores = new WeakMap<object, RemovalStore>();
+
+function storeOf(owner: object): RemovalStore {
+  let store = stores.get(owner);
+  if (!store) {
+    store = new RemovalStore();
+    stores.set(owner, store);
+  }
+  return store;
 }
 
 export function usePendingRemovals(): PendingRemovals {
-  const [hidden, setHidden] = useState(NONE);
-  const settled = useRef(new Set<number>());
-  const operations = useMemo(
+  const store = storeOf(useTuningModel());
+  const hidden = useSyncExternalStore(store.subscribe, store.snapshot);
+  return useMemo(
     () => ({
-      hide: (id: number) => setHidden((set) => new Set(set).add(id)),
-      show: (id: number) => {
-        settled.current.delete(id);
-        setHidden((set) => without(set, [id]));
-      },
-      settle: (id: number) => {
-        settled.current.add(id);
-      },
-      answered: (tunings: readonly Tuning[]) => {
-        const listed = new Set(tunings.map((t) => t.id));
-        const gone = [...settled.current].filter((id) => !listed.has(id));
-        for (const id of gone) settled.current.delete(id);
-        if (gone.length > 0) setHidden((set) => without(set, gone));
-      },
+      hidden,
+      hide: store.hide,
+      show: store.show,
+      settle: store.settle,
+      answered: store.answered,
     }),
-    [],
+    [hidden, store],
   );
-  return useMemo(() => ({ hidden, ...operations }), [hidden, operations]);
 }
