@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { academy } from "./academy.ts";
 import { build, serve, stop } from "./browser.ts";
 import { detectorBench, detectorTable } from "./detector.ts";
+import { realisticBench, realisticTable } from "./detector-realistic.ts";
 import { editorBench, editorRows } from "./editor.ts";
 import { firstOpen } from "./first-open.ts";
 import { offlineStart } from "./offline-start.ts";
@@ -26,6 +27,7 @@ try {
     tuningList: await tuningList(RUNS),
     offlineStart: await offlineStart(RUNS),
     detector: detectorBench(),
+    detectorRealistic: realisticBench(),
     academy: await academy(RUNS),
     startUp: await startUp(RUNS),
     editor: await editorBench(RUNS),
@@ -84,6 +86,7 @@ try {
   console.log(`\nMedians of ${RUNS} runs (Chromium, persistent profile):`);
   for (const [name, value] of rows) console.log(`  ${name.padEnd(40)} ${value.padStart(10)}`);
   console.log(`\n${detectorTable(results.detector).join("\n")}`);
+  console.log(`\n${realisticTable(results.detectorRealistic).join("\n")}`);
   console.log("\nFull report: bench/results/latest.json");
 } finally {
   stop(server);
