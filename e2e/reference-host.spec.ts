@@ -487,3 +487,121 @@ for (const shown of [false, true]) {
     );
   });
 }
+
+test.describe("on a phone's screen", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  const box = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((el) => {
+      const { left, top, width, height } = el.getBoundingClientRect();
+      return { left, top, width, height };
+    });
+
+  test("the host is the tuner, full screen, with its panels behind a menu and the module over it", async ({
+    page,
+  }) => {
+    await page.goto("/index.html");
+    await expect(tuningName(page)).toHaveText("Standard");
+    expect(await box(page, ".tuner")).toEqual({ left: 0, top: 0, width: 360, height: 740 });
+    // The tuner's bar is the page's title; no bezel, status bar or integrator panel is drawn.
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("Velmora Tuner");
+    for (const part of await page
+      .locator(".phone__status, .phone__browser-bar, .phone__home")
+      .all())
+      await expect(part).toBeHidden();
+    await expect(page.getByTestId("traffic-log")).toHaveCount(0);
+    const mark = await box(page, ".tuner__bar .brand-mark");
+    expect(mark.width).toBe(mark.height);
+
+    const menu = page.getByRole("button", { name: "Host panels" });
+    await menu.click();
+    const items = page.getByRole("menuitem");
+    await expect(items).toHaveText([
+      "Device",
+      "tunings/get console",
+      "Connect message",
+      "Shared store",
+      "Traffic",
+    ]);
+    // Measured without the menu's opening animation, which scales it.
+    for (const item of await items.all()) {
+      expect(await item.evaluate((el) => (el as HTMLElement).offsetHeight)).toBeGreaterThanOrEqual(
+        48,
+      );
+    }
+    await page.getByRole("menuitem", { name: "Traffic" }).click();
+    const panel = page.getByRole("dialog", { name: "Traffic" });
+    await expect(panel.getByTestId("traffic-log")).toContainText("tunings/get");
+    expect(await box(page, ".host-panel")).toMatchObject({ width: 360, height: 740 });
+    await page.keyboard.press("Escape");
+    await expect(panel).toBeHidden();
+    await expect(menu).toBeFocused();
+
+    // The device panel works from the menu as beside the phone: a language change reconnects.
+    await menu.click();
+    await page.getByRole("menuitem", { name: "Device" }).click();
+    await page
+      .getByRole("dialog", { name: "Device" })
+      .getByRole("button", { name: "Русский" })
+      .click();
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect.poll(() => page.evaluate(() => window.referenceHost.state().page)).toBe(2);
+    await expect.poll(() => page.evaluate(() => window.referenceHost.state().connected)).toBe(true);
+
+    await page.getByRole("button", { name: "Tunings & settings" }).click();
+    await expect(moduleFrame(page)).toBeVisible();
+    // Once it has slid up, the module covers the whole screen.
+    await expect
+      .poll(() => box(page, "#module-frame"))
+      .toEqual({ left: 0, top: 0, width: 360, height: 740 });
+    await expect(page.frameLocator("#module-frame").locator("[data-page=home] h1")).toBeFocused();
+  });
+
+  test("turning between a phone's and a desktop's window keeps the module's page loaded", async ({
+    page,
+  }) => {
+    await page.goto("/index.html");
+    await expect(tuningName(page)).toHaveText("Standard");
+    await expect.poll(() => page.evaluate(() => window.referenceHost.state().connected)).toBe(true);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.getByTestId("connection-status")).toHaveText(/^Connected/);
+    await expect(page.getByRole("button", { name: "Host panels" })).toHaveCount(0);
+    await page.setViewportSize({ width: 740, height: 360 });
+    await expect(page.getByRole("button", { name: "Host panels" })).toBeVisible();
+    expect(await page.evaluate(() => window.referenceHost.connectTexts.length)).toBe(1);
+  });
+
+  for (const width of [360, 320]) {
+    test(`at ${width} px and 200 % text nothing spills sideways and the strings keep 48 px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 640 });
+      await page.goto("/index.html");
+      await expect(tuningName(page)).toHaveText("Standard");
+      const strings = page.getByTestId("host-strings").getByRole("button");
+      // Six strings of 48 px on one row, even at 320 px.
+      const tops = await strings.evaluateAll((all) =>
+        all.map((b) => b.getBoundingClientRect().top),
+      );
+      expect(new Set(tops).size).toBe(1);
+      await page.evaluate(() => (document.documentElement.style.fontSize = "200%"));
+      for (const button of await strings.all()) {
+        const { width: w, height: h } = (await button.boundingBox())!;
+        expect(Math.min(w, h)).toBeGreaterThanOrEqual(48);
+        expect(
+          await button.evaluate((b) => b.scrollWidth <= b.clientWidth + 1),
+          "the string's name fits in its button",
+        ).toBe(true);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+      expect(await box(page, ".tuner")).toMatchObject({ left: 0, top: 0, width });
+      const mark = await box(page, ".tuner__bar .brand-mark");
+      expect(mark.width).toBe(mark.height);
+      const results = await new AxeBuilder({ page })
+        .exclude("#module-frame")
+        .withTags(["wcag2a", "wcag2aa", "wcag21aa", "wcag22aa"])
+        .analyze();
+      expect(results.violations.map((v) => v.id)).toEqual([]);
+    });
+  }
+});

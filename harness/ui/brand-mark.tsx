@@ -1,7 +1,14 @@
 /** Velmora's symbol as the host draws it: a tuning fork in a ring, on the brand's blue. */
 export function BrandMark({ size = 32 }: { size?: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 32 32" aria-hidden="true" focusable="false">
+    <svg
+      className="brand-mark"
+      width={size}
+      height={size}
+      viewBox="0 0 32 32"
+      aria-hidden="true"
+      focusable="false"
+    >
       <rect width="32" height="32" rx="9" fill="#3C5085" />
       <g fill="none" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round">
         <circle cx="16" cy="16" r="10.5" stroke="#74C8B5" />

@@ -10,7 +10,7 @@ import MicIcon from "@mui/icons-material/Mic";
 import MicOffIcon from "@mui/icons-material/MicOff";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import TuneIcon from "@mui/icons-material/Tune";
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore, type ReactNode } from "react";
 import type { HostSettings } from "../host-settings.ts";
 import { formatHertz } from "../host-settings.ts";
 import type { TuningState } from "../host-controller.ts";
@@ -155,6 +155,7 @@ export function HostTunerScreen({
   hidden,
   onOpen,
   tuner,
+  menu,
 }: {
   settings: HostSettings;
   tuning: TuningState;
@@ -162,6 +163,8 @@ export function HostTunerScreen({
   hidden: boolean;
   onOpen: () => void;
   tuner: HostTuner;
+  /** On a phone's screen the tuner is the whole page: its bar holds the page's title and menu. */
+  menu?: ReactNode;
 }) {
   const snapshot = useSyncExternalStore(tuner.subscribe, tuner.getSnapshot);
   const strings = tuning.kind === "ready" ? tuning.view.strings : null;
@@ -190,7 +193,14 @@ export function HostTunerScreen({
     >
       <header className="tuner__bar">
         <BrandMark size={28} />
-        <span className="tuner__app-name">Velmora Tuner</span>
+        {menu === undefined ? (
+          <span className="tuner__app-name">Velmora Tuner</span>
+        ) : (
+          <>
+            <h1 className="tuner__app-name">Velmora Tuner</h1>
+            {menu}
+          </>
+        )}
       </header>
       <div className="tuner__body">
         <div className={`tuner__card${snapshot.inTune ? " tuner__card--in-tune" : ""}`}>

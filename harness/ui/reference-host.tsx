@@ -1,9 +1,11 @@
 /**
  * The reference host's page: the phone with the host's tuner and the module over it on one side,
  * and what an integrator needs to watch and poke on the other — the device it reports, a
- * "tunings/get" console, the shared store and the traffic on the channel.
+ * "tunings/get" console, the shared store and the traffic on the channel. On a phone's screen
+ * the page is the tuner itself, and the panels are behind its menu.
  */
 import Chip from "@mui/material/Chip";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import { useSyncExternalStore } from "react";
 import type { HostController } from "../host-controller.ts";
 import type { AppUpdates } from "../offline/app-updates.ts";
@@ -11,6 +13,7 @@ import type { TrafficLog } from "../traffic-log.ts";
 import type { HostTuner } from "../tuner/host-tuner.ts";
 import { BrandMark } from "./brand-mark.tsx";
 import { DevicePanel } from "./device-panel.tsx";
+import { HANDSET_QUERY, HostPanelsMenu, type HostPanel } from "./host-panels-menu.tsx";
 import { HostTunerScreen } from "./host-tuner-screen.tsx";
 import { ModuleFrame } from "./module-frame.tsx";
 import { Panel } from "./panel.tsx";
@@ -51,32 +54,69 @@ export function ReferenceHost({
   tuner,
 }: ReferenceHostProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  // The phone's frame keeps its place in the tree in both layouts, so that changing between them
+  // (a phone turned) never reloads the module's page.
+  const handset = useMediaQuery(HANDSET_QUERY, { noSsr: true });
   const { device } = state;
-  return (
-    <div className="page">
-      <header className="page__header">
-        <BrandMark size={40} />
-        <div className="page__title">
-          <h1>Velmora Tuner</h1>
-          <p>
-            Reference host — the web stand-in for the native tuner app ·{" "}
-            <span data-testid="host-build">
-              version {__APP_VERSION__}, build {__BUILD_NUMBER__}
-            </span>
-          </p>
-        </div>
-        <Chip
-          className="page__status"
-          data-testid="connection-status"
-          color={state.connected ? "success" : "default"}
-          variant={state.connected ? "filled" : "outlined"}
-          label={
-            state.connected
-              ? `Connected · ${device.os} · ${device.languages[0] ?? ""}`
-              : "Connecting to the module…"
-          }
+  const panels: HostPanel[] = [
+    {
+      id: "device",
+      label: "Device",
+      render: () => (
+        <DevicePanel
+          device={device}
+          onChange={(next) => controller.setDevice(next)}
+          online={state.online}
+          onOnlineChange={(online) => controller.setOnline(online)}
         />
-      </header>
+      ),
+    },
+    {
+      id: "console",
+      label: "tunings/get console",
+      render: () => (
+        <TuningConsole
+          connected={state.connected}
+          call={(method, argument) => controller.call(method, argument)}
+        />
+      ),
+    },
+    {
+      id: "connect",
+      label: "Connect message",
+      render: () => <ConnectPanel connectText={state.connectText} />,
+    },
+    { id: "store", label: "Shared store", render: () => <StorePanel source={store} /> },
+    { id: "traffic", label: "Traffic", render: () => <TrafficLogPanel log={log} /> },
+  ];
+  const byId = (id: string) => panels.find((panel) => panel.id === id)!.render();
+  return (
+    <div className={`page${handset ? " page--handset" : ""}`}>
+      {!handset && (
+        <header className="page__header">
+          <BrandMark size={40} />
+          <div className="page__title">
+            <h1>Velmora Tuner</h1>
+            <p>
+              Reference host — the web stand-in for the native tuner app ·{" "}
+              <span data-testid="host-build">
+                version {__APP_VERSION__}, build {__BUILD_NUMBER__}
+              </span>
+            </p>
+          </div>
+          <Chip
+            className="page__status"
+            data-testid="connection-status"
+            color={state.connected ? "success" : "default"}
+            variant={state.connected ? "filled" : "outlined"}
+            label={
+              state.connected
+                ? `Connected · ${device.os} · ${device.languages[0] ?? ""}`
+                : "Connecting to the module…"
+            }
+          />
+        </header>
+      )}
       <main className="page__main">
         <div className="page__phone">
           <PhoneFrame
@@ -92,6 +132,7 @@ export function ReferenceHost({
               hidden={state.moduleShown}
               onOpen={() => controller.openModule()}
               tuner={tuner}
+              menu={handset ? <HostPanelsMenu panels={panels} /> : undefined}
             />
             <ModuleFrame
               page={state.page}
@@ -101,23 +142,15 @@ export function ReferenceHost({
             />
           </PhoneFrame>
         </div>
-        <div className="page__controls">
-          <DevicePanel
-            device={device}
-            onChange={(next) => controller.setDevice(next)}
-            online={state.online}
-            onOnlineChange={(online) => controller.setOnline(online)}
-          />
-          <TuningConsole
-            connected={state.connected}
-            call={(method, argument) => controller.call(method, argument)}
-          />
-          <ConnectPanel connectText={state.connectText} />
-          <StorePanel source={store} />
-        </div>
-        <div className="page__log">
-          <TrafficLogPanel log={log} />
-        </div>
+        {!handset && (
+          <div className="page__controls">
+            {byId("device")}
+            {byId("console")}
+            {byId("connect")}
+            {byId("store")}
+          </div>
+        )}
+        {!handset && <div className="page__log">{byId("traffic")}</div>}
       </main>
       <UpdateNotice updates={updates} languages={device.languages} />
     </div>
