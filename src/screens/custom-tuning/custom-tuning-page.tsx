@@ -31,7 +31,7 @@ import {
   tuningToSave,
   type EditedString,
 } from "./custom-tuning-edit.ts";
-import { useNavigator } from "../shared/navigation.ts";
+import { useOpenedPage } from "../shared/navigation.ts";
 import { NotePicker } from "./note-picker.tsx";
 import { prefersReducedMotion } from "../shared/reduced-motion.ts";
 import { StringList } from "./string-list.tsx";
@@ -65,7 +65,7 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
   const toolkit = useToolkitTexts();
   const locale = useMessageLocale();
   const model = useTuningModel();
-  const navigator = useNavigator();
+  const page = useOpenedPage();
   const [start] = useState(() => editStart(tuning));
   const [name, setName] = useState(start.name);
   const [list, setList] = useState<readonly EditedString[]>(start.strings);
@@ -123,7 +123,8 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
       console.error(error);
     }
     setSaving(false);
-    if (stored) navigator.pop();
+    // Only this page closes: Back may have closed it during the save, and another page opened.
+    if (stored) page.close();
     else setNotSaved(true);
   };
 

@@ -30,3 +30,20 @@ export function useNavigator(): Navigator {
   if (navigator === null) throw new Error("useNavigator() must be called below the app's root.");
   return navigator;
 }
+
+/** The page a screen is drawn on, in the stack of opened pages. */
+export interface OpenedPage {
+  /**
+   * Closes this page if it is still the one on top; a page already closed, or covered by
+   * another, stays as it is. For a page that closes itself once something it waited for is done.
+   */
+  close(): void;
+}
+
+export const OpenedPageContext = createContext<OpenedPage | null>(null);
+
+export function useOpenedPage(): OpenedPage {
+  const page = useContext(OpenedPageContext);
+  if (page === null) throw new Error("useOpenedPage() must be called on an opened page.");
+  return page;
+}
