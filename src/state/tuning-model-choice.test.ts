@@ -212,3 +212,31 @@ describe("selectInstrument when the current list is empty", () => {
     expect(fx.errors).toEqual([]);
   });
 });
+
+describe("an own tuning chosen", () => {
+  it("makes no catalogue instrument current, without a failure, at the choice and at the next start", async () => {
+    fx = new ModelFixture();
+    // Saved after the start: its instrument is not among those the model read.
+    const watched = await fx.loadedModel();
+    const own = await fx.addOwnTuning("Mine", "D2 A2 D3");
+    const { model } = watched;
+    await model.selectTuning(own, true);
+    await settle();
+    expect(model.currentTuning).toBe(own);
+    expect(model.currentInstrument).toBeNull();
+    expect(ids(await model.currentTunings())).toEqual([own.id]);
+    expect(fx.errors).toEqual([]);
+
+    const next = await fx.loadedModel();
+    expect(next.model.currentTuning?.id).toBe(own.id);
+    expect(next.model.currentInstrument).toBeNull();
+    expect(fx.errors).toEqual([]);
+
+    // Choosing an instrument afterwards switches to its list and first tuning as ever.
+    await next.model.selectInstrument(2, true);
+    await settle();
+    expect(next.model.currentInstrument?.id).toBe(2);
+    expect(next.model.currentTuning?.id).toBe(4);
+    expect(fx.errors).toEqual([]);
+  });
+});

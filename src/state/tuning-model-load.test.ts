@@ -64,7 +64,8 @@ describe("initial load", () => {
     fx.store = new MemoryPreferences({ _currentTuningId: second.id ?? -1 });
     const { model } = await fx.loadedModel();
     expect(model.currentTuning?.name).toBe("Also mine");
-    expect(model.currentInstrument?.id).toBe(second.instrumentId);
+    // An own tuning belongs to no instrument the person can choose.
+    expect(model.currentInstrument).toBeNull();
     expect(ids(model.tuningList)).toEqual([first.id, second.id]);
     expect(model.tuningList.every((t) => t.categoryName === "USER_TUNING")).toBe(true);
   });

@@ -134,7 +134,7 @@ export class TuningModel extends ChangeNotifier {
     this.#instruments.push(...(await TuningRepository.getInstruments()));
     // Not waited for, but it sets the current instrument before its first wait, which the reload
     // of the current list below relies on.
-    this.unobserved(this.selectInstrument(this.#currentTuning?.instrumentId ?? 1, false));
+    this.followTuning(this.#currentTuning, false);
     await this.reloadFavorites();
     await this.reloadCurrentList();
     this.#loaded = true;
@@ -220,7 +220,7 @@ export class TuningModel extends ChangeNotifier {
   /** Makes the tuning current, plays it unless told not to, and remembers it. */
   async selectTuning(tuning: Tuning, syncList = false, withSound = true): Promise<void> {
     this.#currentTuning = tuning;
-    this.unobserved(this.selectInstrument(tuning.instrumentId, syncList));
+    this.followTuning(tuning, syncList);
     this.notify();
     if (withSound) this.playTones(Tuning.midiNotes(tuning));
     if (this.#preferences) {
@@ -309,6 +309,19 @@ export class TuningModel extends ChangeNotifier {
   /** Asks the host to play these notes in this order; nothing waits for the host. */
   playTones(midiNotes: readonly number[]): void {
     sendPlayTones(this.#channel, midiNotes);
+  }
+
+  /**
+   * Makes the tuning's instrument current, without waiting. An own tuning's instrument is none of
+   * the listed instruments (the catalogue does not offer it), so with one current no instrument
+   * is: asking for it would only fail, and leave the last catalogue instrument marked as chosen.
+   */
+  private followTuning(tuning: Tuning | null, syncList: boolean): void {
+    if (tuning !== null && tuning.categoryName === USER_TUNING) {
+      this.#currentInstrument = null;
+      return;
+    }
+    this.unobserved(this.selectInstrument(tuning?.instrumentId ?? 1, syncList));
   }
 
   private findInstrument(id: number | null): Instrument & { readonly id: number } {
