@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { runOnCatalogue, TuningEditor } from "./support/tuning-editor.ts";
+import { FavoritesRows, runOnCatalogue, TuningEditor } from "./support/tuning-editor.ts";
 import { subscriptLine, TunerHost } from "./support/tuner-host.ts";
 
 async function axe(page: Page, what: string): Promise<void> {
@@ -24,8 +24,19 @@ async function favoriteRowId(host: TunerHost, title: string): Promise<number> {
   return Number(await row.getAttribute("data-tuning-id"));
 }
 
+/** Opens the editor from the Favorites row's edit slot. */
+async function tabRowEdit(host: TunerHost, id: number, name: string): Promise<void> {
+  const tab = new FavoritesRows(host);
+  await tab.slideOpen(id);
+  await tab
+    .container(id)
+    .getByRole("button", { name: `Edit ${name}` })
+    .click();
+  await new TuningEditor(host).ready();
+}
+
 test.describe("custom tuning editor", () => {
-  test("builds a tuning by the picker, plays, reverses and drags it, and saves it as built", async ({
+  test("builds a tuning by the picker, plays, reverses and drags it, and saves it as built: the lists, the tones and the host agree", async ({
     page,
   }) => {
     const host = await TunerHost.open(page);
@@ -33,10 +44,11 @@ test.describe("custom tuning editor", () => {
     await expect(editor.button("Play all strings")).toHaveCount(0);
     await editor.nameField().fill("Mine");
     await editor.addStrings("E2 A2 D3");
+    // Numbered as the catalogue numbers strings: the last, lowest-sounding row is string 1.
     await expect(editor.rows().locator(".MuiListItemText-secondary")).toHaveText([
-      "String 1",
-      "String 2",
       "String 3",
+      "String 2",
+      "String 1",
     ]);
     await host.clearReceived();
     await editor.button("Play all strings").click();
@@ -55,12 +67,24 @@ test.describe("custom tuning editor", () => {
     const id = await favoriteRowId(host, "Mine");
     const stored = await host.tuning(id);
     expect(stored.categoryName).toBe("USER_TUNING");
-    // Numbered as built (A2 is string 1), listed as the catalogue's are, highest number first.
-    expect(subscriptLine(stored)).toBe("D₃ E₂ A₂");
+    // In the order built, numbered as the rows were, as the catalogue's are: highest first.
+    expect(subscriptLine(stored)).toBe("A₂ E₂ D₃");
     expect(stored.tones.map((t) => (t as { courseNumber?: number }).courseNumber)).toEqual([
       3, 2, 1,
     ]);
-    await expect(host.tuningRow(id).locator(".MuiListItemText-secondary")).toHaveText("D₃ E₂ A₂");
+    await expect(host.tuningRow(id).locator(".MuiListItemText-secondary")).toHaveText("A₂ E₂ D₃");
+    await host.clearReceived();
+    await host.tuningRow(id).getByRole("radio").click();
+    await expect.poll(() => host.playedTones()).toEqual([[45, 40, 50]]);
+
+    // Opened again: the same rows, the same numbers.
+    await tabRowEdit(host, id, "Mine");
+    await expect.poll(() => editor.titles()).toBe("A₂ E₂ D₃");
+    await expect(editor.rows().locator(".MuiListItemText-secondary")).toHaveText([
+      "String 3",
+      "String 2",
+      "String 1",
+    ]);
   });
 
   test("Save checks the name and the strings, and a string added replaces the red box", async ({
@@ -155,9 +179,9 @@ test.describe("custom tuning editor", () => {
       await editor.move(0, 2, by);
       await expect.poll(() => editor.titles()).toBe("A₂ D₃ E₂");
       await expect(editor.rows().locator(".MuiListItemText-secondary")).toHaveText([
-        "String 1",
-        "String 2",
         "String 3",
+        "String 2",
+        "String 1",
       ]);
     });
   }

@@ -162,8 +162,13 @@ test.describe("Favorites tab", () => {
     const editor = new TuningEditor(host);
     await editor.ready();
     await expect(editor.nameField()).toHaveValue("Mine");
-    // Shown from string 1 down, as built.
-    expect(await editor.titles()).toBe("D₂ A₂ D₃");
+    // Shown as its record lists them, highest string number first; saved, each keeps its number.
+    expect(await editor.titles()).toBe("D₃ A₂ D₂");
+    await expect(editor.rows().locator(".MuiListItemText-secondary")).toHaveText([
+      "String 3",
+      "String 2",
+      "String 1",
+    ]);
     await editor.screen.getByRole("button", { name: "SAVE" }).press("Enter");
     await expect(host.title()).toHaveText("Favorites");
     expect(await host.tuning(id)).toEqual(before);
@@ -245,7 +250,7 @@ test.describe("Favorites tab", () => {
       .locator("[data-tuning-id]")
       .filter({ hasText: "Another" });
     const addedId = Number(await added.getAttribute("data-tuning-id"));
-    expect(subscriptLine(await host.tuning(addedId))).toBe("A₂ E₂");
+    expect(subscriptLine(await host.tuning(addedId))).toBe("E₂ A₂");
     await host.tab("Settings").click();
     expect(await ownRows()).toBe(2);
 

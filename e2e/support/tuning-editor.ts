@@ -101,7 +101,9 @@ export class TuningEditor {
   async move(from: number, to: number, by: "pointer" | "keyboard"): Promise<void> {
     const page = this.host.page;
     if (by === "keyboard") {
-      const handle = this.button(`Move String ${from + 1}`);
+      const handle = this.rows()
+        .nth(from)
+        .getByRole("button", { name: /^Move String \d+$/ });
       await handle.focus();
       await page.keyboard.press("Space");
       await expect(handle).toHaveAttribute("aria-pressed", "true");

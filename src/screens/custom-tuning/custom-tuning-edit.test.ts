@@ -6,6 +6,7 @@ import {
   editStart,
   moveString,
   saveChecks,
+  stringNumber,
   tuningToEdit,
   tuningToSave,
 } from "./custom-tuning-edit.ts";
@@ -22,22 +23,49 @@ function stored(notes: string, id = 7): Tuning {
 
 const octaves = (tones: readonly { tone: TuningTone }[]) => tones.map((s) => s.tone.octave);
 
-describe("the editor's start", () => {
-  it("shows a stored tuning by ascending string number, so a save keeps every string's number", () => {
+describe("the order of a tuning's strings", () => {
+  const notes = (tones: readonly TuningTone[] | null) =>
+    (tones ?? []).map((t) => [t.tone, t.octave]);
+
+  it("a tuning built E2 A2 D3 is read back as built, its first row the highest string", () => {
+    const built = editStart(ownTuning("Mine", "E2 A2 D3")).strings;
+    const saved = tuningToSave(null, "Mine", built);
+    // As the write numbers them (1, 2, … in the order handed over) and a read lists them.
+    const read = (saved.tones ?? [])
+      .map((tone, index) => ({ ...tone, courseNumber: index + 1 }))
+      .sort((a, b) => b.courseNumber - a.courseNumber);
+    expect(notes(read)).toEqual(notes(built.map((s) => s.tone)));
+    expect(notes(read)).toEqual([
+      [5, 2],
+      [10, 2],
+      [3, 3],
+    ]);
+    expect(read.map((t) => t.courseNumber)).toEqual(
+      built.map((_, index) => stringNumber(index, built.length)),
+    );
+  });
+
+  it("shows a stored tuning in its record's order, highest string number first", () => {
     const tuning = stored("D2 G2 D3 G3 B3 D4");
     const start = editStart(tuning);
-    expect(start.strings.map((s) => s.tone.courseNumber)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(start.strings.map((s) => s.tone.courseNumber)).toEqual([6, 5, 4, 3, 2, 1]);
+    expect(notes(start.strings.map((s) => s.tone))).toEqual(notes(tuning.tones));
+    // Shuffled numbered strings are put in that order too.
+    const shuffled = {
+      ...tuning,
+      tones: [...(tuning.tones ?? [])].sort((a, b) => a.tone! - b.tone!),
+    };
+    expect(editStart(shuffled).strings.map((s) => s.tone.courseNumber)).toEqual([6, 5, 4, 3, 2, 1]);
+  });
+
+  it("opened and saved unchanged, every string keeps its number", () => {
+    const tuning = stored("D2 G2 D3 G3 B3 D4");
+    const start = editStart(tuning);
     const saved = tuningToSave(start.id, start.name, start.strings);
     expect(saved.id).toBe(7);
-    // A save numbers the strings 1, 2, … in list order: string 1 stays the D2.
-    expect(saved.tones?.map((t) => [t.tone, t.octave])).toEqual([
-      [3, 2],
-      [8, 2],
-      [3, 3],
-      [8, 3],
-      [12, 3],
-      [3, 4],
-    ]);
+    expect((saved.tones ?? []).map((t, index) => [t.courseNumber, index + 1])).toEqual(
+      [1, 2, 3, 4, 5, 6].map((n) => [n, n]),
+    );
   });
 
   it("keeps the order of strings that carry no numbers, and gives each string its own key", () => {

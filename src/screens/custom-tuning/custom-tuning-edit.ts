@@ -33,17 +33,25 @@ export function editedString(tone: TuningTone): EditedString {
 }
 
 /**
- * What the editor opens with. A stored tuning lists its strings highest string number first,
- * while the editor numbers them from the top and a save numbers them in that order; shown by
- * ascending string number, a tuning opened and saved keeps its strings as they were.
+ * What the editor opens with: a stored tuning's strings in the order its record lists them,
+ * highest string number first, which is the order the person built them in.
  */
 export function editStart(tuning: Tuning | null): EditStart {
   if (tuning === null) return { id: null, name: "", strings: [] };
   const tones = [...(tuning.tones ?? [])];
   if (tones.every((tone) => tone.courseNumber !== null)) {
-    tones.sort((a, b) => (a.courseNumber ?? 0) - (b.courseNumber ?? 0));
+    tones.sort((a, b) => (b.courseNumber ?? 0) - (a.courseNumber ?? 0));
   }
   return { id: tuning.id, name: tuning.name ?? "", strings: tones.map(editedString) };
+}
+
+/**
+ * The number of the string in row `index` of `count`. The catalogue numbers a tuning's strings
+ * from its last, lowest-sounding one up and lists them highest number first: the first row is
+ * string `count`, the last string 1.
+ */
+export function stringNumber(index: number, count: number): number {
+  return count - index;
 }
 
 /** The string taken from `from` put down so that it ends at `to`; the others keep their order. */
@@ -65,13 +73,17 @@ export function saveChecks(name: string, strings: readonly unknown[]): SaveCheck
   return { nameValid: name !== "", hasStrings: strings.length > 0 };
 }
 
-/** The tuning a save stores: the name exactly as typed, the strings in their order. */
+/**
+ * The tuning a save stores: the name exactly as typed, and the strings numbered as the rows show
+ * them. A save numbers strings 1, 2, … in the order it is handed them, so they go last row first,
+ * and a read, highest number first, gives the rows back in their order.
+ */
 export function tuningToSave(
   id: number | null,
   name: string,
   strings: readonly EditedString[],
 ): Tuning {
-  return Tuning.create({ id, name, tones: strings.map((s) => s.tone) });
+  return Tuning.create({ id, name, tones: strings.map((s) => s.tone).reverse() });
 }
 
 function isToneLike(value: unknown): value is TuningTone {

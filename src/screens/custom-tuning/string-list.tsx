@@ -39,7 +39,7 @@ import {
   type Ref,
 } from "react";
 import { useAppStrings, useToolkitTexts, withName, type ToolkitTexts } from "../../l10n/index.ts";
-import type { EditedString } from "./custom-tuning-edit.ts";
+import { stringNumber, type EditedString } from "./custom-tuning-edit.ts";
 import { toneTextWithOctave } from "../shared/tone-text.ts";
 import { useHorizontalDrag } from "../shared/use-horizontal-drag.ts";
 
@@ -130,6 +130,7 @@ export function StringList({
                 key={string.key}
                 string={string}
                 index={index}
+                count={strings.length}
                 isSharp={isSharp}
                 swipeEnabled={!dragging}
                 onRemove={onRemove}
@@ -146,6 +147,7 @@ export function StringList({
 interface StringRowProps {
   readonly string: EditedString;
   readonly index: number;
+  readonly count: number;
   readonly isSharp: boolean;
   readonly swipeEnabled: boolean;
   readonly onRemove: (key: string) => void;
@@ -155,6 +157,7 @@ interface StringRowProps {
 function StringRow({
   string,
   index,
+  count,
   isSharp,
   swipeEnabled,
   onRemove,
@@ -190,7 +193,7 @@ function StringRow({
     swipeEnabled && !sortable.isDragging,
   );
 
-  const label = `${strings.course()} ${index + 1}`;
+  const label = `${strings.course()} ${stringNumber(index, count)}`;
   const title = toneTextWithOctave(string.tone, isSharp);
   // The pointer's long press starts a move anywhere on the card; the keyboard's only on the
   // handle, so that Enter on the card still plays its string.
