@@ -1,16 +1,17 @@
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
 import { offlineApp } from "./harness/offline/offline-build.ts";
 import { sampleContent } from "./harness/sample-content-plugin.ts";
 import { interfacePreloadHtml } from "./src/app/interface-preload-html.ts";
 import { earlyWorkerHtml } from "./src/tuning_database/early-worker-html.ts";
+import { pageHeaders } from "./src/platform/page-headers.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react(), earlyWorkerHtml(), interfacePreloadHtml(), sampleContent(), offlineApp()],
   // Relative asset URLs let a native host load the module from a file or custom scheme.
   base: "./",
@@ -39,5 +40,10 @@ export default defineConfig({
   // The SQLite build locates its .wasm next to its own script; pre-bundling would move it.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: { port: 5173, strictPort: false },
-  preview: { port: 4173, strictPort: true },
-});
+  // `npm start` and the browser tests serve the build with the headers a web host must send.
+  preview: {
+    port: 4173,
+    strictPort: true,
+    headers: pageHeaders(loadEnv(mode, process.cwd(), "VITE_").VITE_HOST_ORIGINS),
+  },
+}));

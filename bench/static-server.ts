@@ -6,10 +6,13 @@
  *
  * Responses carry an ETag and "no-cache", as `vite preview`'s do, so a second launch revalidates
  * each file (a local round trip) and Chromium's code caches work as they do in a WebView.
+ * They carry the headers a web host sends with the module (page-headers.ts), so its pages run
+ * under the same rules as in the browser tests.
  */
 import { createReadStream, statSync, type Stats } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
+import { pageHeaders } from "../src/platform/page-headers.ts";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -52,6 +55,7 @@ function fileIn(root: string, urlPath: string): { path: string; stats: Stats } |
 
 export function serveStatic(root: string, port: number): Promise<Server> {
   const base = normalize(root);
+  const security = pageHeaders(process.env.VITE_HOST_ORIGINS);
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? "/", "http://localhost");
     const found = fileIn(base, url.pathname);
@@ -62,6 +66,7 @@ export function serveStatic(root: string, port: number): Promise<Server> {
     const { path, stats } = found;
     const etag = `W/"${stats.size}-${stats.mtimeMs}"`;
     const headers: Record<string, string> = {
+      ...security,
       "content-type": TYPES[extname(path)] ?? "application/octet-stream",
       "cache-control": "no-cache",
       etag,

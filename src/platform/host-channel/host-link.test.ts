@@ -81,11 +81,34 @@ describe("connecting", () => {
     });
   });
 
-  it("accepts the native side, which posts with no source window, from any origin", async () => {
-    const win = new ModuleWindow();
+  it("accepts the native side, which posts with no source window, in a top-level page no page opened", async () => {
+    const win = new ModuleWindow().asNativePage();
     moduleLink(win);
     const host = connectFrom(win, { origin: "", source: null }, { os: "android" });
     await expect(host.channel(APP_CHANNEL).invokeMethod("x")).resolves.toBe("module answered x");
+  });
+
+  // A message from a frame removed right after posting arrives with no source but its own origin.
+  const sourceless = { origin: "https://evil.example", source: null };
+  it.each<[string, (win: ModuleWindow) => void]>([
+    ["a framed page", () => {}],
+    ["a top-level page that was opened by another", (win) => (win.asNativePage().opener = {})],
+  ])("takes no sourceless connect in %s", (_name, arrange) => {
+    const win = new ModuleWindow();
+    arrange(win);
+    const { link, logs } = moduleLink(win);
+    connectFrom(win, sourceless);
+    expect(link.connectInfo).toBeNull();
+    expect(logs).toEqual(["host channel: ignored a connect message from https://evil.example"]);
+  });
+
+  it("stays closed to sourceless connects once its opener has closed", () => {
+    const win = new ModuleWindow().asNativePage();
+    win.opener = {};
+    const { link } = moduleLink(win);
+    win.opener = null;
+    connectFrom(win, sourceless);
+    expect(link.connectInfo).toBeNull();
   });
 
   it("accepts a parent from an origin the build allows", async () => {
@@ -104,6 +127,13 @@ describe("connecting", () => {
     [
       "another window from the allowed origin",
       (win) => connectFrom(win, { origin: MODULE_ORIGIN, source: otherWindow }),
+    ],
+    [
+      "the opener, from the allowed origin",
+      (win) => {
+        win.opener = { name: "the opener" };
+        connectFrom(win, { origin: MODULE_ORIGIN, source: win.opener });
+      },
     ],
     [
       "the page itself when it has no parent",

@@ -3,9 +3,15 @@
  * speaks frames on what that message brought (a MessagePort, or on iOS the script bridge).
  *
  * The connect message is accepted only
- * - from `window.parent` (the module is in a frame) with an origin in the allowed host origins, or
- * - from the native side, which posts without a source window (`event.source === null`), or
+ * - in a frame: from `window.parent`, with an origin in the allowed host origins; never from the
+ *   opener, a sibling, or a frame that is gone (whose message arrives with no source at all);
+ * - in a top-level page that no other page opened: from the native side, which posts without a
+ *   source window (`event.source === null`). Android's `postWebMessage` posts to the main frame
+ *   only, with the data and its ports and nothing a page could be told apart by; so the only
+ *   proof is that no page holds this window: a frame's parent does, and so does an opener;
  * - on iOS, through `window.velmoraModule.connect(text)`, which only native code calls.
+ * Whether the page had an opener is read once, at the start: a page opened by another is never
+ * native, even after its opener has closed (which would make `window.opener` null).
  * The allowed origins are a build setting: `VITE_HOST_ORIGINS`, a comma-separated list of origins;
  * when unset, only the module's own origin. Every other window message is ignored, and so is a
  * second connect message: the first accepted one decides for the life of the page.
@@ -15,6 +21,7 @@
  */
 import { parseConnectMessage, type ConnectInfo, type ConnectParse } from "./connect-message.ts";
 import { ChannelEndpoint, type FrameTransport } from "./endpoint.ts";
+import { parseHostOrigins } from "./host-origins.ts";
 import type { MethodChannel } from "./method-channel.ts";
 import {
   iosTransport,
@@ -34,6 +41,8 @@ export interface WindowMessage {
 /** What the link needs of the module's window; the real `window` has all of it. */
 export interface LinkWindow {
   readonly parent: unknown;
+  /** The window that opened this one; null for a page no other page opened. */
+  readonly opener: unknown;
   readonly location: { readonly origin: string };
   addEventListener(type: "message", listener: (event: WindowMessage) => void): void;
   webkit?: { readonly messageHandlers?: { readonly velmoraHost?: IosMessageHandler } };
@@ -66,9 +75,11 @@ export class HostLink {
     this.endpoint = new ChannelEndpoint({ log: this.#log });
     if (win === null) return;
     const allowed = new Set(options.allowedOrigins ?? [win.location.origin]);
+    // Read before any message: a sender may close its window (the opener) before we look.
+    const nativePage = win.parent === win && win.opener == null;
     win.addEventListener("message", (event) => {
       const fromParent = event.source === win.parent && win.parent !== win;
-      const fromNative = event.source === null;
+      const fromNative = nativePage && event.source === null && win.opener == null;
       const parsed = parseConnectMessage(event.data);
       if (parsed.kind === "other") return;
       if (!fromNative && !(fromParent && allowed.has(event.origin))) {
@@ -146,12 +157,7 @@ export class HostLink {
 
 function configuredHostOrigins(): readonly string[] | undefined {
   const env = import.meta.env as Record<string, unknown> | undefined;
-  const setting = env?.VITE_HOST_ORIGINS;
-  if (typeof setting !== "string" || setting.trim() === "") return undefined;
-  return setting
-    .split(",")
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== "");
+  return parseHostOrigins(env?.VITE_HOST_ORIGINS);
 }
 
 let shared: HostLink | null = null;

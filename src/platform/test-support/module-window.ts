@@ -22,6 +22,7 @@ export interface Sender {
 export class ModuleWindow extends EventTarget {
   readonly location = { origin: MODULE_ORIGIN };
   parent: unknown = { name: "the host page" };
+  opener: unknown = null;
   webkit?: { messageHandlers: { velmoraHost: IosMessageHandler } };
   velmoraModule?: VelmoraModuleHook;
   /** Every port that reached this window, so a test can close them. */
@@ -40,6 +41,12 @@ export class ModuleWindow extends EventTarget {
   /** The parent frame, posting from the module's own origin. */
   get parentSender(): Sender {
     return { origin: MODULE_ORIGIN, source: this.parent };
+  }
+
+  /** As a native web view's page: top-level, opened by no other page. */
+  asNativePage(): this {
+    this.parent = this;
+    return this;
   }
 
   close(): void {
