@@ -1,10 +1,9 @@
-/** Addresses read from the feed are used only when they are http(s): no scripts, files or data. */
+/**
+ * Addresses read from the feed are used only when they are http(s): no scripts, files or data.
+ * What comes back is the parsed address, stray spaces gone, so what was checked is what is opened.
+ */
+import { webAddressOf } from "../platform/url-launcher.ts";
+
 export function webAddress(url: string | null): string | null {
-  if (url === null) return null;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:" ? url : null;
-  } catch {
-    return null;
-  }
+  return url === null ? null : webAddressOf(url);
 }

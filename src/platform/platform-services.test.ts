@@ -56,6 +56,9 @@ describe("URL launcher", () => {
   it.each([
     ["an https address", "https://velmora.example/academy/lessons", true],
     ["an http address", "http://velmora.example/about/contact", true],
+    ["an address among spaces", "  https://velmora.example/a \n", true],
+    ["an address in capitals", "HTTPS://VELMORA.example/A", true],
+    ["a script address among spaces", "  javascript:alert(1)", false],
     ["a mail address", "mailto:hello@velmora.example", false],
     ["a script address", "javascript:alert(1)", false],
     ["a file address", "file:///etc/passwd", false],
@@ -65,7 +68,8 @@ describe("URL launcher", () => {
     const launcher = webUrlLauncher((...args) => opened.push(args));
     await expect(launcher.canLaunch(url)).resolves.toBe(opens);
     await expect(launcher.launch(url)).resolves.toBe(opens);
-    expect(opened).toEqual(opens ? [[url, "_blank", "noopener"]] : []);
+    expect(opened).toEqual(opens ? [[new URL(url.trim()).href, "_blank", "noopener"]] : []);
+    if (opens) expect(opened[0]![0]).toMatch(/^https?:\/\/velmora\.example\//);
   });
 
   it("in the browser reports false when opening throws", async () => {
@@ -79,10 +83,12 @@ describe("URL launcher", () => {
     const { channel, calls } = host([], (call) => call.method === PlatformMethod.urlCanLaunch);
     const launcher = hostUrlLauncher(channel);
     await expect(launcher.canLaunch("tel:123")).resolves.toBe(true);
-    await expect(launcher.launch("https://velmora.example")).resolves.toBe(false);
+    await expect(launcher.launch("  https://velmora.example")).resolves.toBe(false);
+    await expect(launcher.canLaunch(" not an address ")).resolves.toBe(true);
     expect(callsOf(calls)).toEqual([
       [PlatformMethod.urlCanLaunch, new Map([["url", "tel:123"]])],
-      [PlatformMethod.urlLaunch, new Map([["url", "https://velmora.example"]])],
+      [PlatformMethod.urlLaunch, new Map([["url", "https://velmora.example/"]])],
+      [PlatformMethod.urlCanLaunch, new Map([["url", "not an address"]])],
     ]);
   });
 });

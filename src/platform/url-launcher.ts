@@ -16,26 +16,39 @@ export interface UrlLauncher {
 const CAN_LAUNCH = PlatformMethod.urlCanLaunch;
 const LAUNCH = PlatformMethod.urlLaunch;
 
-function isWebAddress(url: string): boolean {
+/**
+ * The address as the URL parser writes it ("  HTTPS://Velmora.example " becomes
+ * "https://velmora.example/"), or null when it is none. Links come from the feed and the message
+ * tables; what is checked is what is opened, so no stray space or case reaches the host.
+ */
+export function normalisedAddress(url: string): string | null {
   try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
+    return new URL(url.trim()).href;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** The normalised address when it is http(s), else null. */
+export function webAddressOf(url: string): string | null {
+  const address = normalisedAddress(url);
+  if (address === null) return null;
+  const { protocol } = new URL(address);
+  return protocol === "http:" || protocol === "https:" ? address : null;
 }
 
 type OpenWindow = (url: string, target: string, features: string) => unknown;
 
 export function webUrlLauncher(open: OpenWindow = (...args) => window.open(...args)) {
   return {
-    canLaunch: (url) => Promise.resolve(isWebAddress(url)),
+    canLaunch: (url) => Promise.resolve(webAddressOf(url) !== null),
     launch(url) {
-      if (!isWebAddress(url)) return Promise.resolve(false);
+      const address = webAddressOf(url);
+      if (address === null) return Promise.resolve(false);
       try {
         // With "noopener" window.open returns null even when it opened, so there is no result
         // to look at; a blocked pop-up goes unnoticed here as it does for the user.
-        open(url, "_blank", "noopener");
+        open(address, "_blank", "noopener");
         return Promise.resolve(true);
       } catch {
         return Promise.resolve(false);
@@ -46,8 +59,12 @@ export function webUrlLauncher(open: OpenWindow = (...args) => window.open(...ar
 
 export function hostUrlLauncher(channel: MethodChannel) {
   return {
-    canLaunch: async (url) => (await channel.invokeMethod(CAN_LAUNCH, { url })) === true,
-    launch: async (url) => (await channel.invokeMethod(LAUNCH, { url })) === true,
+    // The host decides which schemes it opens; it gets the address as parsed, or else trimmed.
+    canLaunch: async (url) =>
+      (await channel.invokeMethod(CAN_LAUNCH, { url: normalisedAddress(url) ?? url.trim() })) ===
+      true,
+    launch: async (url) =>
+      (await channel.invokeMethod(LAUNCH, { url: normalisedAddress(url) ?? url.trim() })) === true,
   } satisfies UrlLauncher;
 }
 
