@@ -7,19 +7,21 @@ const LAUNCHER = "url/canLaunch,url/launch";
 /** The bare host serving "packageInfo/get" with the given version and build number. */
 async function openWithPackage(
   page: import("@playwright/test").Page,
-  info: { version: string; buildNumber?: string },
+  info: { version: string; buildNumber?: string | null },
   query: Record<string, string> = {},
 ) {
   const host = await TunerHost.open(page, {
     query: { provides: `packageInfo/get,${LAUNCHER}`, ...query },
     attach: false,
   });
-  const entries: [string, { text: string }][] = [
+  const entries: [string, { text: string } | null][] = [
     ["appName", { text: "Velmora Tuner" }],
     ["packageName", { text: "com.velmora.tuner" }],
     ["version", { text: info.version }],
   ];
-  if (info.buildNumber !== undefined) entries.push(["buildNumber", { text: info.buildNumber }]);
+  if (info.buildNumber !== undefined) {
+    entries.push(["buildNumber", info.buildNumber === null ? null : { text: info.buildNumber }]);
+  }
   await page.evaluate((map) => {
     (window as unknown as { host: { replies: Record<string, unknown> } }).host.replies[
       "packageInfo/get"
@@ -54,12 +56,17 @@ test("the About page shows the version and build, and at once on a second visit"
   expect(await host.calls("packageInfo/get")).toHaveLength(1);
 });
 
-test("without a build number the version ends with the separator", async ({ page }) => {
-  const host = await openWithPackage(page, { version: "3.0.2" });
-  const about = aboutOf(host);
-  await about.open();
-  await expect(about.version).toHaveText("3.0.2_");
-});
+for (const [name, buildNumber] of [
+  ["without a build number", undefined],
+  ["with a null build number", null],
+] as const) {
+  test(`${name} the version ends with the separator`, async ({ page }) => {
+    const host = await openWithPackage(page, { version: "3.0.2", buildNumber });
+    const about = aboutOf(host);
+    await about.open();
+    await expect(about.version).toHaveText("3.0.2_");
+  });
+}
 
 test("the links open the makers' pages through the platform", async ({ page }) => {
   const host = await openWithPackage(page, { version: "1.0", buildNumber: "1" });

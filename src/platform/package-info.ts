@@ -50,8 +50,9 @@ export function hostPackageInfo(channel: MethodChannel) {
       const info: Record<string, string> = {};
       for (const field of FIELDS) {
         const value = reply.get(field);
-        // A key the platform leaves out reads as the empty text; one of another kind is a fault.
-        if (value === undefined) {
+        // A key the platform leaves out, or sends as null (as a native plugin does for a value
+        // it lacks), reads as the empty text; one of another kind is a fault.
+        if (value === undefined || value === null) {
           info[field] = "";
           continue;
         }

@@ -124,8 +124,14 @@ describe("package info", () => {
     expect(callsOf(calls)).toEqual([[PlatformMethod.packageInfoGet, null]]);
   });
 
-  it("with a host that leaves out the build number gives the empty text for it", async () => {
-    const { channel } = host([], () => ({ appName: "a", packageName: "b", version: "3.0.2" }));
+  it.each<[string, HostEncodable]>([
+    ["leaves out the build number", { appName: "a", packageName: "b", version: "3.0.2" }],
+    [
+      "sends a null build number",
+      { appName: "a", packageName: "b", version: "3.0.2", buildNumber: null },
+    ],
+  ])("with a host that %s gives the empty text for it", async (_name, reply) => {
+    const { channel } = host([], () => reply);
     await expect(hostPackageInfo(channel).get()).resolves.toMatchObject({
       version: "3.0.2",
       buildNumber: "",
