@@ -88,7 +88,9 @@ export function sampleNetwork(options: SampleNetworkOptions) {
         `${request.url.host} cannot be reached from this host`,
       );
     }
-    const response = file === null ? null : await fetchFn(new URL(file, options.base));
+    // As a native host's client must: never an answer from a cache, or a visit shows an old feed.
+    const response =
+      file === null ? null : await fetchFn(new URL(file, options.base), { cache: "no-store" });
     if (response === null || !response.ok) {
       options.note?.(`network: ${shown} → 404`);
       return { status: 404, headers: { "content-type": "text/plain" }, body: "" };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { webHttpClient } from "../platform/http-client.ts";
 import {
+  fetchAt,
   startLocalServer,
   type LocalAnswer,
   type LocalServer,
@@ -27,8 +28,8 @@ function load(body: unknown, languages: readonly string[] | null = ["en-US"], st
     body: body instanceof Uint8Array || typeof body === "string" ? body : JSON.stringify(body),
   };
   return fetchLessonsFrom({
-    feedUrl: `${server.origin}${FEED_PATH}`,
-    http: () => webHttpClient([server.host]),
+    feedUrl: `https://feed.test${FEED_PATH}`,
+    http: () => webHttpClient(["feed.test"], fetchAt(server)),
     preferredLanguages: () => languages,
   });
 }
@@ -51,6 +52,24 @@ describe("fetchLessons", () => {
       { ...both, ru: [1] },
       ["ru"],
       ["E1", "E2"],
+    ],
+    [
+      "a regional entry for the whole tag before its language",
+      { ...both, "pt-BR": feedOf("BR"), pt: feedOf("PT") },
+      ["pt-BR"],
+      ["BR"],
+    ],
+    [
+      "the language's entry for a tag without its own",
+      { ...both, pt: feedOf("PT") },
+      ["pt-BR"],
+      ["PT"],
+    ],
+    [
+      "the language's entry when the tag's entry is not one",
+      { ...both, "pt-BR": "x", pt: feedOf("PT") },
+      ["pt-BR"],
+      ["PT"],
     ],
     ["English without device languages", both, null, ["E1", "E2"]],
     ["English for an empty language list", both, [], ["E1", "E2"]],
@@ -134,12 +153,12 @@ describe("fetchLessons", () => {
 
   it("asks only the allowed hosts", async () => {
     const refused = fetchLessonsFrom({
-      feedUrl: `${server.origin}${FEED_PATH}`,
-      http: () => webHttpClient(["static.velmoratuner.com"]),
+      feedUrl: `https://feed.test${FEED_PATH}`,
+      http: () => webHttpClient(["static.velmoratuner.com"], fetchAt(server)),
       preferredLanguages: () => ["en"],
     });
     const before = server.requests.length;
-    await expect(refused).rejects.toThrow(/not one of the hosts/);
+    await expect(refused).rejects.toThrow(/not one of the allowed hosts/);
     expect(server.requests.length).toBe(before);
   });
 });

@@ -1,8 +1,8 @@
 /**
  * The Academy's lessons: one GET of the feed document per call, the lessons of the device's first
  * preferred language, else those under "en". Nothing is cached and every failure fails the whole
- * load. The feed's language keys are bare language codes ("en", "es", "ru"), so the device's
- * first language is reduced to its language part before it is looked up.
+ * load. The device's first language is looked up as the whole tag ("pt-BR"), then as its
+ * language part ("pt"), so that a feed may hold regional lessons beside its bare language keys.
  */
 import { device } from "../platform/device.ts";
 import { httpClient, type HttpClient } from "../platform/http-client.ts";
@@ -50,7 +50,10 @@ function feedOf(entry: unknown): { ok: true; feed: unknown } | { ok: false } {
 export function selectLessons(document: unknown, languages: readonly string[] | null): Lesson[] {
   if (!isObject(document)) throw new FeedError("the feed is not a JSON object");
   const first = languages?.[0];
-  const own = first === undefined ? { ok: false as const } : feedOf(document[languageKey(first)]);
+  const keys = first === undefined ? [] : [...new Set([first, languageKey(first)])];
+  const own = keys.map((key) => feedOf(document[key])).find((entry) => entry.ok) ?? {
+    ok: false as const,
+  };
   const fallback = document[FALLBACK_LANGUAGE];
   const selected = own.ok ? own.feed : isObject(fallback) ? fallback.feed : undefined;
   if (!Array.isArray(selected)) throw new FeedError("the feed has no lessons for this language");

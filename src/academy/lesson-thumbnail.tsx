@@ -1,14 +1,15 @@
 import Box from "@mui/material/Box";
 import { useState, type ReactNode } from "react";
-import { webAddress } from "./web-address.ts";
+import { addressPolicy, allowedAddress } from "../platform/network-address.ts";
 
 /**
- * The lesson's still image, covering its box. Only http(s) addresses are loaded; an image that
- * cannot be loaded leaves its place empty.
+ * The lesson's still image, covering its box. Only an address the image policy allows is
+ * loaded (https on the thumbnail or feed host, or the build's own sample content); any other,
+ * and an image that cannot be loaded, leaves its place empty.
  */
 export function LessonThumbnail({ url }: { readonly url: string | null }): ReactNode {
   const [failed, setFailed] = useState(false);
-  const address = webAddress(url);
+  const address = allowedAddress(url, addressPolicy("image"))?.href ?? null;
   if (address === null || failed) return null;
   return (
     <Box

@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { webHttpClient, type HttpClient } from "../platform/http-client.ts";
 import { youtubeManifestSource } from "../platform/stream-manifest.ts";
-import { startLocalServer, type LocalServer } from "../platform/test-support/local-server.ts";
+import {
+  fetchAt,
+  startLocalServer,
+  type LocalServer,
+} from "../platform/test-support/local-server.ts";
 import { resolveStreamUrl } from "./resolve-stream-url.ts";
 
 /** A muxed format as the platform lists it; `cipher` gives it a ciphered address only. */
@@ -32,10 +36,18 @@ const manifests: Record<string, unknown[]> = {
   ciphered: [format(18, "360p", true), format(17, "144p")],
   allCiphered: [format(18, "360p", true)],
   scripted: [{ ...format(18, "360p"), url: "javascript:alert(1)" }, format(17, "144p")],
+  hostile: [
+    { ...format(18, "360p"), url: "http://192.168.1.1/router.mp4" },
+    { ...format(22, "360p"), url: "https://evil-stream.example/v.mp4" },
+    { ...format(43, "360p"), url: "https://media.test:8443/v.mp4" },
+    format(17, "144p"),
+  ],
 };
 
 let server: LocalServer;
 beforeAll(async () => {
+  // The library is large; loading it inside the first case timed that case out on a busy machine.
+  await import("youtubei.js/web");
   server = await startLocalServer(({ path, body }) => {
     if (!path.startsWith("/youtubei/v1/player")) return { status: 404, body: "" };
     const { videoId } = JSON.parse(body) as { videoId: string };
@@ -49,20 +61,16 @@ beforeAll(async () => {
       }),
     };
   });
-});
+}, 60_000);
 afterAll(() => server.close());
 
 /** The video platform's host answered by the local server, as a host's network would. */
 function platformAtLocalServer(): HttpClient {
-  const local = webHttpClient([server.host]);
-  return {
-    request: (request) =>
-      local.request({
-        ...request,
-        url: request.url.replace("https://www.youtube.com", server.origin),
-      }),
-  };
+  return webHttpClient(["www.youtube.com"], fetchAt(server));
 }
+
+/** The streams of these manifests come from media.test. */
+const media = { hosts: ["media.test"], ownContent: null };
 
 describe("resolveStreamUrl", () => {
   const source = youtubeManifestSource(platformAtLocalServer);
@@ -74,22 +82,23 @@ describe("resolveStreamUrl", () => {
     ["nothing without streams", "none", ""],
     ["nothing when every stream is ciphered", "allCiphered", ""],
     ["only an http(s) address", "scripted", "https://media.test/17-144p.mp4"],
+    ["only an address the media policy allows", "hostile", "https://media.test/17-144p.mp4"],
     ["nothing for a video the platform does not know", "unknown", ""],
     ["nothing without a video id", null, ""],
   ])("yields %s", async (_name, videoId, expected) => {
-    expect(await resolveStreamUrl(videoId, source)).toBe(expected);
+    expect(await resolveStreamUrl(videoId, source, media)).toBe(expected);
   });
 
   it("yields nothing when the network fails", async () => {
     const failing = youtubeManifestSource(() => ({
       request: () => Promise.reject(new TypeError("fetch failed")),
     }));
-    expect(await resolveStreamUrl("low360", failing)).toBe("");
+    expect(await resolveStreamUrl("low360", failing, media)).toBe("");
   });
 
   it("asks the platform only for the manifest", async () => {
     const before = server.requests.length;
-    await resolveStreamUrl("low360", source);
+    await resolveStreamUrl("low360", source, media);
     expect(server.requests.slice(before).map((r) => r.method + " " + r.path.split("?")[0])).toEqual(
       ["POST /youtubei/v1/player"],
     );

@@ -7,14 +7,17 @@ import {
   type MuxedStream,
   type StreamManifestSource,
 } from "../platform/stream-manifest.ts";
-import { webAddress } from "./web-address.ts";
+import { addressPolicy, allowedAddress, type AddressPolicy } from "../platform/network-address.ts";
 
 const PREFERRED_QUALITY = "360p";
 
-export function chooseStream(streams: readonly MuxedStream[]): string {
-  // A stream without an address (a ciphered one), or with one that is not http(s), is as good
-  // as absent.
-  const playable = streams.filter((stream) => webAddress(stream.url) !== null);
+export function chooseStream(
+  streams: readonly MuxedStream[],
+  policy: AddressPolicy = addressPolicy("media"),
+): string {
+  // A stream without an address (a ciphered one), or with one the media policy refuses (another
+  // host, plain http, an IP address), is as good as absent: the manifest is someone else's input.
+  const playable = streams.filter((stream) => allowedAddress(stream.url, policy) !== null);
   let chosen: string | null = null;
   for (const stream of playable) {
     if (stream.quality === PREFERRED_QUALITY) chosen = stream.url;
@@ -27,10 +30,11 @@ let shared: StreamManifestSource | null = null;
 export async function resolveStreamUrl(
   videoId: string | null,
   source: StreamManifestSource = (shared ??= youtubeManifestSource()),
+  policy: AddressPolicy = addressPolicy("media"),
 ): Promise<string> {
   if (videoId === null || videoId === "") return "";
   try {
-    return chooseStream(await source.muxedStreams(videoId));
+    return chooseStream(await source.muxedStreams(videoId), policy);
   } catch (error) {
     console.error(error);
     return "";

@@ -55,6 +55,10 @@ describe("the host's HTTPS requests", () => {
     ["a script address", "javascript:alert(1)"],
     ["a file", "file:///etc/passwd"],
     ["no address", "feed.json"],
+    ["plain http to an allowed host", "http://feed.test/feed.json"],
+    ["an allowed host as user info", "https://feed.test@evil.example/feed.json"],
+    ["another port", "https://feed.test:8443/feed.json"],
+    ["a private address", "https://192.168.1.1/feed.json"],
   ])("refuses %s without asking the host", async (_name, url) => {
     const { calls, http } = client(() => null);
     await expect(http.request({ method: "GET", url })).rejects.toThrow();

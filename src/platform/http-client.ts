@@ -1,8 +1,11 @@
 /**
  * HTTPS requests for the module: the host's "http/request" when it provides it, which a native
  * app makes free of the cross-origin rules that hold a page in a WebView, else the page's own
- * `fetch`. Both forms refuse an address outside the build's allowed hosts (network-settings.ts),
- * so nothing read from the network can steer a request elsewhere.
+ * `fetch`. Both forms refuse an address that is not https on one of the build's allowed hosts
+ * (network-address.ts), so nothing read from the network can steer a request elsewhere.
+ *
+ * No answer comes from the browser's HTTP cache: the feed must be asked anew on every visit,
+ * whatever lifetime its host gives it, and a stale manifest names expired streams.
  *
  * "http/request": argument {"method": "GET" | "POST", "url": text, "headers": {text: text},
  * "body": text or null}; result {"status": integer, "headers": {text: text}, "body": text}, the
@@ -11,6 +14,7 @@
 import { PlatformMethod } from "./host-channel/host-protocol.ts";
 import { describeHostValue, isHostMap, type HostValue } from "./host-channel/host-value.ts";
 import type { MethodChannel } from "./host-channel/method-channel.ts";
+import { addressRefusal } from "./network-address.ts";
 import { allowedHosts } from "./network-settings.ts";
 import { choosePlatform } from "./platform-choice.ts";
 
@@ -42,21 +46,11 @@ export class RefusedAddressError extends Error {
 
 const HTTP_REQUEST = PlatformMethod.httpRequest;
 
-/** The address, once it is http(s) on one of the allowed hosts; throws otherwise. */
+/** The address, once it is https on one of the allowed hosts; throws otherwise. */
 export function checkedAddress(url: string, hosts: readonly string[] = allowedHosts): URL {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new RefusedAddressError(`"${url}" is not an address`);
-  }
-  if (parsed.protocol !== "https:" && parsed.protocol !== "http:") {
-    throw new RefusedAddressError(`"${parsed.protocol}" addresses are not requested`);
-  }
-  if (!hosts.includes(parsed.host.toLowerCase())) {
-    throw new RefusedAddressError(`"${parsed.host}" is not one of the hosts the module requests`);
-  }
-  return parsed;
+  const refusal = addressRefusal(url, { hosts, ownContent: null });
+  if (refusal !== null) throw new RefusedAddressError(`"${url}" is not requested: ${refusal}`);
+  return new URL(url);
 }
 
 const strictUtf8 = () => new TextDecoder("utf-8", { fatal: true, ignoreBOM: false });
@@ -73,6 +67,7 @@ export function webHttpClient(
         headers,
         body,
         credentials: "omit",
+        cache: "no-store",
       });
       const bytes = await response.arrayBuffer();
       return {

@@ -2,7 +2,10 @@
  * One network video on an HTML video element: load, play, pause, seek, and the three facts the
  * player reads (initialized, playing, position), with change listeners. Nothing is loaded before
  * `initialize`. While the page is hidden it pauses, and on return it plays on if it was playing.
+ * It loads only an address the media policy allows, whoever handed it over.
  */
+import { addressPolicy, allowedAddress, type AddressPolicy } from "./network-address.ts";
+
 export interface VideoState {
   readonly initialized: boolean;
   readonly playing: boolean;
@@ -39,7 +42,11 @@ const STATE_EVENTS = [
   "durationchange",
 ] as const;
 
-export function createVideoController(url: string, doc: Document = document): VideoController {
+export function createVideoController(
+  url: string,
+  doc: Document = document,
+  policy: AddressPolicy = addressPolicy("media"),
+): VideoController {
   const element = doc.createElement("video");
   element.preload = "none";
   element.playsInline = true;
@@ -98,6 +105,10 @@ export function createVideoController(url: string, doc: Document = document): Vi
       loading ??= new Promise<void>((resolve, reject) => {
         if (url === "") {
           reject(new Error("the video has no address"));
+          return;
+        }
+        if (allowedAddress(url, policy) === null) {
+          reject(new Error("the video's address is not one the module loads"));
           return;
         }
         const done = (error: Error | null) => {
