@@ -22,7 +22,7 @@ test("a sample lesson's video resolves to its 360p stream, plays, pauses and end
   const video = card.locator("[data-slot=video]");
   const thumbnail = video.locator("[data-slot=thumbnail-layer]");
   const symbol = video.locator("[data-slot=play-symbol]");
-  const tap = video.getByRole("button", { name: "Play video" });
+  const tap = video.getByRole("button", { name: "Play video: Tune your guitar by ear" });
   await expect(video).toHaveAttribute("data-state", "unloaded");
   await expect(video.locator("[data-slot=thumbnail]")).toBeVisible();
   expect([await opacity(thumbnail), await opacity(symbol)]).toEqual(["1", "1"]);
@@ -52,7 +52,7 @@ test("a sample lesson's video resolves to its 360p stream, plays, pauses and end
   await setVisibility("visible");
   await expect(video).toHaveAttribute("data-state", "playing");
 
-  await video.getByRole("button", { name: "Pause video" }).click();
+  await video.getByRole("button", { name: "Pause video: Tune your guitar by ear" }).click();
   await expect(video).toHaveAttribute("data-state", "paused");
   await expect.poll(() => opacity(symbol)).toBe("1");
   expect(await opacity(thumbnail)).toBe("0");
@@ -83,6 +83,57 @@ test("a sample lesson's video resolves to its 360p stream, plays, pauses and end
   expect(await opacity(thumbnail)).toBe("0");
 });
 
+test("a tap on the picture near its bottom pauses, and the bar lies below the picture", async ({
+  page,
+}) => {
+  const ui = await openAcademy(page);
+  const card = ui.locator("[data-lesson]").first();
+  const video = card.locator("[data-slot=video]");
+  await card.getByRole("button", { name: /^Play video/ }).click();
+  await expect(video).toHaveAttribute("data-state", "playing");
+  const picture = (await video.locator("[data-slot=picture]").boundingBox())!;
+  const bar = (await video.getByRole("slider").boundingBox())!;
+  expect(bar.y).toBeGreaterThanOrEqual(picture.y + picture.height - 0.5);
+  expect(bar.height).toBeGreaterThanOrEqual(48);
+
+  const element = video.locator("video");
+  const position = () => element.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await page.mouse.click(picture.x + picture.width * 0.8, picture.y + picture.height - 30);
+  await expect(video).toHaveAttribute("data-state", "paused");
+  const pausedAt = await position();
+  expect(pausedAt).toBeLessThan(2);
+  await page.mouse.click(picture.x + picture.width * 0.8, picture.y + picture.height - 30);
+  await expect(video).toHaveAttribute("data-state", "playing");
+  expect(await position()).toBeGreaterThanOrEqual(pausedAt);
+  expect(await position()).toBeLessThan(pausedAt + 1);
+});
+
+test("only lessons with a video have a player, each play button named by its lesson", async ({
+  page,
+}) => {
+  for (const [langs, names] of [
+    ["en-US", ["Play video: Tune your guitar by ear", "Play video: Your first chord: E minor"]],
+    [
+      "ja-JP",
+      ["「Tune your guitar by ear」の動画を再生", "「Your first chord: E minor」の動画を再生"],
+    ],
+  ] as const) {
+    const ui = await openAcademy(page, langs);
+    await expect(ui.locator("[data-lesson]")).toHaveCount(5);
+    await expect(ui.locator("[data-slot=video]")).toHaveCount(2);
+    await expect(ui.locator("[data-slot=tap-area]")).toHaveCount(2);
+    expect(
+      await ui
+        .locator("[data-slot=tap-area]")
+        .evaluateAll((taps) => taps.map((tap) => tap.getAttribute("aria-label"))),
+    ).toEqual(names);
+    for (const title of ["Drop D in one turn", "Alternate picking", "Barre chords without pain"]) {
+      const card = ui.locator("[data-lesson]", { hasText: title });
+      await expect(card.locator("[data-slot=video]")).toHaveCount(0);
+    }
+  }
+});
+
 test("with the host's network off the Academy shows its error view, and lists again once on", async ({
   page,
 }) => {
@@ -104,6 +155,9 @@ test("the sample feed is in the device's language", async ({ page }) => {
   await expect(ui.locator("[data-lesson] [data-slot=title]").first()).toHaveText(
     "Настройка гитары на слух",
   );
+  await expect(
+    ui.getByRole("button", { name: "Воспроизвести видео: Настройка гитары на слух" }),
+  ).toBeVisible();
   // The level labels are English in every language, and say so to a screen reader.
   await expect(ui.locator("[data-level]").first().locator("[lang=en]")).toHaveText("Beginner");
 });

@@ -1,6 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { AcademyTab, FeedServer, feedOf, type FeedLesson } from "./support/academy.ts";
+import {
+  AcademyTab,
+  FeedServer,
+  feedOf,
+  sampleManifest,
+  type FeedLesson,
+} from "./support/academy.ts";
 
 let feed: FeedServer;
 test.beforeEach(async () => {
@@ -184,17 +190,53 @@ test("a feed of thousands of lessons builds only the cards in view", async ({ pa
   await expect(academy.card("Lesson 5000")).toBeVisible();
 });
 
-test("a lesson without a video shows its player at once, and a tap starts nothing", async ({
+test("a lesson without a video has no player and no play button, its picture shown still", async ({
   page,
 }) => {
-  feed.serve(feedOf([lesson("No video")]));
+  feed.serve(
+    feedOf([
+      lesson("No video"),
+      lesson("Picture only", { thumbnailUrl: "/sample-content/media/first-chord.jpg" }),
+      lesson("Unknown video", { youtubeVideoId: "vmNoSuchVid" }),
+    ]),
+  );
   const academy = await AcademyTab.open(page, feed);
-  const video = academy.card("No video").locator("[data-slot=video]");
-  await expect(video).toHaveAttribute("data-state", "unloaded");
-  await video.getByRole("button", { name: "Play video" }).click();
-  await expect(video).toHaveAttribute("data-state", "unloaded");
-  await expect(video.locator("[data-slot=play-symbol]")).toHaveCSS("opacity", "1");
-  await expect(video.getByRole("slider")).toHaveCount(0);
+  await expect(academy.cards).toHaveCount(3);
+  await expect(academy.card("No video").locator("[data-slot=video]")).toHaveCount(0);
+  // A relative address names no host the module loads from, so it counts as absent too.
+  await expect(academy.card("Picture only").locator("[data-slot=video]")).toHaveCount(0);
+  const unknown = academy.card("Unknown video").locator("[data-slot=video]");
+  await expect(unknown).toHaveAttribute("data-state", "still");
+  await expect(academy.ui.getByRole("button", { name: /Play video/ })).toHaveCount(0);
+  await expect(academy.ui.locator("video")).toHaveCount(0);
+});
+
+test("a card and its player stay with their lesson when a refresh reorders the feed", async ({
+  page,
+  baseURL,
+}) => {
+  const origin = new URL(baseURL!).origin;
+  feed.manifests.set("vmTuneByEar", sampleManifest("vmTuneByEar", origin));
+  const withVideo = lesson("Tune by ear", { youtubeVideoId: "vmTuneByEar" });
+  const without = lesson("Drop D");
+  feed.serve(feedOf([withVideo, without]));
+  const academy = await AcademyTab.open(page, feed);
+  await expect(academy.card("Tune by ear").locator("[data-slot=video]")).toHaveAttribute(
+    "data-state",
+    "unloaded",
+  );
+  feed.serve(feedOf([without, withVideo]));
+  await academy.pull(page);
+  await expect.poll(() => academy.titles()).toEqual(["Drop D", "Tune by ear"]);
+  const dropD = academy.card("Drop D");
+  await expect(dropD.locator("[data-slot=video]")).toHaveCount(0);
+  await expect(dropD.getByRole("button", { name: /Play video/ })).toHaveCount(0);
+  const tune = academy.card("Tune by ear");
+  await tune.getByRole("button", { name: "Play video: Tune by ear" }).click();
+  await expect(tune.locator("[data-slot=video]")).toHaveAttribute("data-state", "playing");
+  expect(await tune.locator("video").evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(
+    /\/sample-content\/media\/tune-by-ear\.mp4$/,
+  );
 });
 
 test("a card scrolled far away and back resolves its stream again", async ({ page }) => {
@@ -210,8 +252,9 @@ test("a card scrolled far away and back resolves its stream again", async ({ pag
     feed.server.requests.filter((r) => r.path.startsWith("/www.youtube.com/youtubei/v1/player"))
       .length;
   const academy = await AcademyTab.open(page, feed);
+  // The server knows no such video, so each resolution ends with the still picture.
   const first = academy.card("Lesson 1").locator("[data-slot=video]");
-  await expect(first).toHaveAttribute("data-state", "unloaded");
+  await expect(first).toHaveAttribute("data-state", "still");
   const before = resolutions();
   expect(before).toBeGreaterThan(0);
   const scroller = academy.ui.locator("[data-scroller]");
@@ -219,6 +262,6 @@ test("a card scrolled far away and back resolves its stream again", async ({ pag
   await expect(academy.card("Lesson 30")).toBeVisible();
   await expect(academy.card("Lesson 1")).toHaveCount(0);
   await scroller.evaluate((el) => el.scrollTo(0, 0));
-  await expect(first).toHaveAttribute("data-state", "unloaded");
+  await expect(first).toHaveAttribute("data-state", "still");
   await expect.poll(resolutions).toBeGreaterThan(before);
 });

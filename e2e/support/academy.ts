@@ -3,6 +3,7 @@
  * the test controls: what the feed answers, holding an answer back, or dropping the connection.
  */
 import { expect, type Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
 import {
   startLocalServer,
   type LocalAnswer,
@@ -11,6 +12,26 @@ import {
 import { TunerHost } from "./tuner-host.ts";
 
 export const FEED_PATH = "/static.velmoratuner.com/assets/velmoratuner/academy-feed.json";
+const PLAYER_PATH = "/www.youtube.com/youtubei/v1/player";
+const SAMPLE_PLACEHOLDER = "https://sample-content.invalid/";
+
+/**
+ * The reference host's sample manifest of a video, its addresses pointed at the sample folder
+ * that the page's own server holds; `streams` replaces the addresses of its streams.
+ */
+export function sampleManifest(videoId: string, pageOrigin: string, streams?: string[]): unknown {
+  const text = readFileSync(`harness/sample-content/player/${videoId}.json`, "utf8");
+  const manifest = JSON.parse(
+    text.replaceAll(SAMPLE_PLACEHOLDER, `${pageOrigin}/sample-content/`),
+  ) as { streamingData: { formats: { url?: string }[] } };
+  if (streams !== undefined) {
+    manifest.streamingData.formats = manifest.streamingData.formats.map((format, i) => ({
+      ...format,
+      url: streams[i % streams.length],
+    }));
+  }
+  return manifest;
+}
 
 export type FeedLesson = Record<string, unknown>;
 
@@ -20,13 +41,21 @@ export const feedOf = (lessons: FeedLesson[]) => ({ en: { feed: lessons } });
 export class FeedServer {
   /** The answer to the next feed requests; a function is asked each time. */
   answer: () => LocalAnswer | Promise<LocalAnswer> = () => ({ drop: true });
+  /** The video platform's manifests by video id; other ids get a 404. */
+  readonly manifests = new Map<string, unknown>();
   private constructor(readonly server: LocalServer) {}
 
   static async start(): Promise<FeedServer> {
     let self: FeedServer | null = null;
-    const server = await startLocalServer((request) =>
-      request.path === FEED_PATH ? self!.answer() : { status: 404, body: "" },
-    );
+    const server = await startLocalServer((request) => {
+      if (request.path === FEED_PATH) return self!.answer();
+      if (request.path.startsWith(PLAYER_PATH)) {
+        const { videoId } = JSON.parse(request.body) as { videoId?: string };
+        const manifest = self!.manifests.get(videoId ?? "");
+        if (manifest !== undefined) return { body: JSON.stringify(manifest) };
+      }
+      return { status: 404, body: "" };
+    });
     self = new FeedServer(server);
     return self;
   }
@@ -117,7 +146,6 @@ export class AcademyTab {
   }
 }
 
-const SAMPLE_PLACEHOLDER = "https://sample-content.invalid/";
 const FEED_ADDRESS = "https://static.velmoratuner.com/assets/velmoratuner/academy-feed.json";
 
 /**

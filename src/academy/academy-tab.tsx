@@ -91,6 +91,21 @@ interface LessonEntry {
   readonly lesson: Lesson;
 }
 
+/**
+ * Each card is keyed by what the lesson is, never by its place: a place keyed card was handed
+ * to another lesson after a refresh, with the first lesson's player and stream. The feed gives
+ * no ids, so a lesson is its video, page and title; repeats of one lesson count up.
+ */
+function lessonEntries(lessons: readonly Lesson[]): LessonEntry[] {
+  const seen = new Map<string, number>();
+  return lessons.map((lesson) => {
+    const identity = JSON.stringify([lesson.youtubeVideoId, lesson.link, lesson.title]);
+    const repeat = seen.get(identity) ?? 0;
+    seen.set(identity, repeat + 1);
+    return { key: `${identity}#${repeat}`, lesson };
+  });
+}
+
 const entryKey = (entry: LessonEntry) => entry.key;
 const estimateHeight = () => CARD_HEIGHT_GUESS;
 const renderEntry = (entry: LessonEntry) => <LessonCard lesson={entry.lesson} />;
@@ -111,8 +126,7 @@ export function AcademyTab(): ReactNode {
         latest &&
         setResult({
           kind: "lessons",
-          // Feed order is the only identity a lesson has.
-          lessons: lessons.map((lesson, index) => ({ key: String(index), lesson })),
+          lessons: lessonEntries(lessons),
         }),
       (error: unknown) => {
         console.error(error);

@@ -63,7 +63,11 @@ export function LessonCard({ lesson }: { readonly lesson: Lesson }): ReactNode {
         </Typography>
         <LevelLabel level={level} />
       </Box>
-      <LessonVideoView videoId={lesson.youtubeVideoId} thumbnailUrl={lesson.thumbnailUrl} />
+      <LessonVideoView
+        videoId={lesson.youtubeVideoId}
+        thumbnailUrl={lesson.thumbnailUrl}
+        title={title}
+      />
       {description !== null && (
         <Typography data-slot="description" sx={{ p: 1, overflowWrap: "break-word" }}>
           {description}

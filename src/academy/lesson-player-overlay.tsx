@@ -7,7 +7,7 @@ import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
-import { useToolkitTexts } from "../l10n/index.ts";
+import { useToolkitTexts, withName } from "../l10n/index.ts";
 import type { VideoController } from "../platform/video-controller.ts";
 import { LessonThumbnail } from "./lesson-thumbnail.tsx";
 import { useVideoState } from "./use-video-state.ts";
@@ -40,12 +40,23 @@ export async function toggle(controller: VideoController): Promise<void> {
 export function LessonPlayerOverlay({
   controller,
   thumbnailUrl,
+  title,
 }: {
   readonly controller: VideoController;
   readonly thumbnailUrl: string | null;
+  readonly title: string | null;
 }): ReactNode {
   const toolkit = useToolkitTexts();
   const { initialized, playing, positionMs } = useVideoState(controller);
+  // Named by its lesson: a screen reader lists every card's button together.
+  const named = title !== null && title.trim() !== "";
+  const label = playing
+    ? named
+      ? withName(toolkit.pauseVideoNamed, title)
+      : toolkit.pauseVideo
+    : named
+      ? withName(toolkit.playVideoNamed, title)
+      : toolkit.playVideo;
   const showThumbnail = !playing && (!initialized || positionMs < 1);
   return (
     <Box sx={{ position: "absolute", inset: 0 }} data-slot="overlay" data-playing={playing}>
@@ -66,7 +77,7 @@ export function LessonPlayerOverlay({
         />
       </Box>
       <ButtonBase
-        aria-label={playing ? toolkit.pauseVideo : toolkit.playVideo}
+        aria-label={label}
         onClick={() => void toggle(controller)}
         data-slot="tap-area"
         sx={{

@@ -1,7 +1,9 @@
 /**
- * The player of one lesson video: the surface, the overlay and, once the video is loaded, the
- * progress bar, in a 16:9 box. It owns its controller: made for the address when the player is
- * built (nothing loads yet) and disposed of when it leaves, which stops playback.
+ * The player of one lesson video: the surface and the overlay in a 16:9 picture and, once the
+ * video is loaded, the progress bar in a strip below it. The bar's touch area is a full 48 px
+ * tall, and lying over the picture it took a tap meant to pause as a seek, so it lies below.
+ * The player owns its controller: made for the address when the player is built (nothing
+ * loads yet) and disposed of when it leaves, which stops playback.
  */
 import Box from "@mui/material/Box";
 import { useEffect, useRef, useState, type ReactNode } from "react";
@@ -12,26 +14,30 @@ import { VideoProgressBar } from "./video-progress-bar.tsx";
 
 export const VIDEO_ASPECT_RATIO = 16 / 9;
 
+/** A card's video line: the 16:9 picture, and what lies below it. */
 export function VideoBox({
   children,
   state,
+  below = null,
 }: {
   readonly children: ReactNode;
   readonly state: string;
+  readonly below?: ReactNode;
 }): ReactNode {
   return (
-    <Box
-      data-slot="video"
-      data-state={state}
-      sx={{
-        position: "relative",
-        width: "100%",
-        aspectRatio: VIDEO_ASPECT_RATIO,
-        overflow: "hidden",
-        bgcolor: "common.black",
-      }}
-    >
-      {children}
+    <Box data-slot="video" data-state={state} sx={{ bgcolor: "common.black" }}>
+      <Box
+        data-slot="picture"
+        sx={{
+          position: "relative",
+          width: "100%",
+          aspectRatio: VIDEO_ASPECT_RATIO,
+          overflow: "hidden",
+        }}
+      >
+        {children}
+      </Box>
+      {below}
     </Box>
   );
 }
@@ -53,19 +59,25 @@ function VideoSurface({ controller }: { readonly controller: VideoController }):
   return <Box ref={holder} sx={{ position: "absolute", inset: 0 }} />;
 }
 
+interface PlayerProps {
+  readonly thumbnailUrl: string | null;
+  /** The lesson's title, which names the play button. */
+  readonly title: string | null;
+}
+
 function LoadedPlayer({
   controller,
   thumbnailUrl,
-}: {
-  readonly controller: VideoController;
-  readonly thumbnailUrl: string | null;
-}): ReactNode {
+  title,
+}: PlayerProps & { readonly controller: VideoController }): ReactNode {
   const { initialized, playing } = useVideoState(controller);
   return (
-    <VideoBox state={initialized ? (playing ? "playing" : "paused") : "unloaded"}>
+    <VideoBox
+      state={initialized ? (playing ? "playing" : "paused") : "unloaded"}
+      below={initialized && <VideoProgressBar controller={controller} />}
+    >
       <VideoSurface controller={controller} />
-      <LessonPlayerOverlay controller={controller} thumbnailUrl={thumbnailUrl} />
-      {initialized && <VideoProgressBar controller={controller} />}
+      <LessonPlayerOverlay controller={controller} thumbnailUrl={thumbnailUrl} title={title} />
     </VideoBox>
   );
 }
@@ -73,10 +85,8 @@ function LoadedPlayer({
 export function LessonVideoPlayer({
   streamUrl,
   thumbnailUrl,
-}: {
-  readonly streamUrl: string;
-  readonly thumbnailUrl: string | null;
-}): ReactNode {
+  title,
+}: PlayerProps & { readonly streamUrl: string }): ReactNode {
   const [controller, setController] = useState<VideoController | null>(null);
   useEffect(() => {
     const made = createVideoController(streamUrl);
@@ -84,5 +94,5 @@ export function LessonVideoPlayer({
     return () => made.dispose();
   }, [streamUrl]);
   if (controller === null) return <VideoBox state="unloaded">{null}</VideoBox>;
-  return <LoadedPlayer controller={controller} thumbnailUrl={thumbnailUrl} />;
+  return <LoadedPlayer controller={controller} thumbnailUrl={thumbnailUrl} title={title} />;
 }

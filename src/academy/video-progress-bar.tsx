@@ -1,7 +1,8 @@
 /**
  * The video's progress: the played part, the buffered part and the rest, in the player's three
  * colours. Tapping or dragging on it seeks, and so do the arrow keys (five seconds a step), Home
- * and End; its touch area is taller than the drawn bar.
+ * and End. It is a strip below the picture, as tall as a touch target, with the thin bar drawn at
+ * its top edge, next to the picture it belongs to.
  */
 import Box from "@mui/material/Box";
 import { useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
@@ -15,6 +16,7 @@ export const BUFFERED_COLOUR = "rgb(50 50 200 / 0.2)";
 export const BACKGROUND_COLOUR = "rgb(200 200 200 / 0.498)";
 
 const BAR_HEIGHT = 5;
+const SPACE_ABOVE = 5;
 const TOUCH_HEIGHT = 48;
 const KEY_STEP_MS = 5000;
 
@@ -79,12 +81,12 @@ export function VideoProgressBar({
         if (event.currentTarget.hasPointerCapture(event.pointerId)) seekToPointer(event);
       }}
       sx={{
-        position: "absolute",
-        insetInline: 0,
-        bottom: 0,
+        position: "relative",
         height: TOUCH_HEIGHT,
+        boxSizing: "border-box",
+        pt: `${SPACE_ABOVE}px`,
         display: "flex",
-        alignItems: "flex-end",
+        alignItems: "flex-start",
         touchAction: "none",
         cursor: "pointer",
         "&:focus-visible": { outline: "3px solid #ffffff", outlineOffset: -3 },
