@@ -40,7 +40,10 @@ test.describe("Favorites tab", () => {
     // The pointer on the snack bar holds it up while the page is scanned.
     await tab.snackBar().hover();
     await axe(page, "tab with an open snack bar");
-    await tab.snackBar().getByRole("button", { name: "Undo" }).click();
+    const undo = tab.snackBar().getByRole("button", { name: "Undo" });
+    // Written as it is, not in capitals as the pages' own buttons are.
+    expect(await undo.evaluate((b) => (b as HTMLElement).innerText)).toBe("Undo");
+    await undo.click();
     await expect(tab.row(id)).toBeVisible();
     await expect(tab.placeholder()).toHaveCount(0);
     await expect(tab.row(id)).toHaveAttribute("data-open", "false");

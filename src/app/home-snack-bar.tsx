@@ -30,7 +30,13 @@ export function HomeSnackBar({ queue }: { readonly queue: SnackBarQueue }): Reac
       }}
       action={
         actionLabel === null ? undefined : (
-          <Button color="secondary" size="small" onClick={() => queue.close(id, "action")}>
+          <Button
+            color="secondary"
+            size="small"
+            onClick={() => queue.close(id, "action")}
+            // As the text is written ("Undo"): the buttons in capitals are the pages' own.
+            sx={{ textTransform: "none" }}
+          >
             {actionLabel}
           </Button>
         )
