@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { FavoritesRows, runOnCatalogue, TuningEditor } from "./support/tuning-editor.ts";
+import { phoneLayout } from "./support/a11y.ts";
 import { subscriptLine, TunerHost } from "./support/tuner-host.ts";
 
 async function axe(page: Page, what: string): Promise<void> {
@@ -149,24 +150,83 @@ test.describe("custom tuning editor", () => {
     await expect(editor.rows()).toHaveCount(0);
   });
 
-  test("takes 13 strings and no more, scrolling on as strings are added past the sixth", async ({
+  test("takes 13 strings and no more, each new one scrolled fully into view, and says why Add is unavailable", async ({
     page,
   }) => {
     test.setTimeout(120_000);
     const host = await TunerHost.open(page);
     const editor = await TuningEditor.openFromSpeedDial(host);
     const box = editor.screen.locator("[data-slot=strings]");
+    /** The last row lies wholly inside the strings list's visible part. */
+    const lastRowInView = () =>
+      box.evaluate((list) => {
+        const rows = list.querySelectorAll("li");
+        const last = rows[rows.length - 1]!.getBoundingClientRect();
+        const shown = list.getBoundingClientRect();
+        return last.top >= shown.top - 0.5 && last.bottom <= shown.bottom + 0.5;
+      });
     await editor.addStrings("E2 A2 D3 G3 B3 E4");
     expect(await box.evaluate((b) => b.scrollTop)).toBe(0);
-    await editor.addStrings("C2 D2 F2 G2 A3 B2 C4");
+    for (const note of "C2 D2 F2 G2 A3 B2 C4".split(" ")) {
+      await editor.addStrings(note);
+      await expect.poll(lastRowInView).toBe(true);
+    }
     await expect(editor.rows()).toHaveCount(13);
-    await expect.poll(() => box.evaluate((b) => b.scrollTop)).toBeGreaterThan(0);
+    expect(await box.evaluate((b) => b.scrollTop)).toBeGreaterThan(0);
     const add = editor.screen.getByRole("button", { name: "ADD STRING" });
     await expect(add).toHaveAttribute("aria-disabled", "true");
+    await expect(add).toHaveAccessibleDescription("A tuning holds at most 13 strings.");
+    await expect(editor.screen.locator("[data-slot=string-limit]")).toBeVisible();
     // Announced as unavailable, but still pressable: pressing it does nothing.
     await add.click({ force: true });
     await expect(editor.picker()).toHaveCount(0);
     await expect(editor.rows()).toHaveCount(13);
+    // One string fewer, and Add is there again, without the note.
+    await editor
+      .rows()
+      .first()
+      .getByRole("button", { name: /^Delete String/ })
+      .click();
+    await expect(add).not.toHaveAttribute("aria-disabled", "true");
+    await expect(editor.screen.locator("[data-slot=string-limit]")).toHaveCount(0);
+  });
+
+  test("with reduced motion a new string is in view at once", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const host = await TunerHost.open(page);
+    const frame = host.moduleFrame();
+    await phoneLayout(page, frame, { width: 360, height: 640, textPercent: 200 });
+    const editor = await TuningEditor.openFromSpeedDial(host);
+    const box = editor.screen.locator("[data-slot=strings]");
+    await editor.addStrings("E2 A2 D3 G3");
+    const inView = await box.evaluate((list) => {
+      const rows = list.querySelectorAll("li");
+      const last = rows[rows.length - 1]!.getBoundingClientRect();
+      const shown = list.getBoundingClientRect();
+      return last.top >= shown.top - 0.5 && last.bottom <= shown.bottom + 0.5;
+    });
+    expect(inView).toBe(true);
+  });
+
+  test("the add button is one text in each language, in its capitals", async ({ page }) => {
+    for (const [language, label] of [
+      ["ru", "ДОБАВИТЬ СТРУНУ"],
+      ["ja", "弦を追加"],
+      ["hi", "तार जोड़ें"],
+      ["en", "ADD STRING"],
+    ] as const) {
+      const host = await TunerHost.open(page, { query: { locale: language, langs: language } });
+      await host.call(
+        "push",
+        { map: [["name", { text: "/tunings/custom/add" }]] },
+        "velmora/test-navigation",
+      );
+      const button = host.ui.locator("[data-screen=custom-tuning] button").filter({
+        has: host.ui.locator(".MuiButton-startIcon"),
+      });
+      await expect(button).toHaveCount(1);
+      expect(await button.evaluate((b) => (b as HTMLElement).innerText.trim())).toBe(label);
+    }
   });
 
   for (const by of ["pointer", "keyboard"] as const) {

@@ -43,6 +43,9 @@ const englishToolkitTexts = {
   dragMovedTo: "The string is now at position {n}.",
   dragDropped: "The string was put down at position {n}.",
   dragCancelled: "Moving was cancelled; the string is back at position {n}.",
+  // The editor's add button, one text (not "Add" and "String" joined), and why it is unavailable.
+  addString: "Add string",
+  stringLimit: "A tuning holds at most {n} strings.",
 };
 
 export type ToolkitTextKey = keyof typeof englishToolkitTexts;
@@ -92,6 +95,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     dragMovedTo: "La cuerda está ahora en la posición {n}.",
     dragDropped: "La cuerda se ha soltado en la posición {n}.",
     dragCancelled: "Se ha cancelado el movimiento; la cuerda vuelve a la posición {n}.",
+    addString: "Añadir cuerda",
+    stringLimit: "Una afinación tiene como máximo {n} cuerdas.",
   },
   fr: {
     back: "Retour",
@@ -130,6 +135,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     dragMovedTo: "La corde est maintenant en position {n}.",
     dragDropped: "La corde a été posée en position {n}.",
     dragCancelled: "Déplacement annulé ; la corde est revenue en position {n}.",
+    addString: "Ajouter une corde",
+    stringLimit: "Un accordage compte au plus {n} cordes.",
   },
   hi: {
     back: "वापस",
@@ -168,6 +175,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     dragMovedTo: "तार अब स्थान {n} पर है।",
     dragDropped: "तार स्थान {n} पर रख दिया गया।",
     dragCancelled: "खिसकाना रद्द किया गया; तार फिर से स्थान {n} पर है।",
+    addString: "तार जोड़ें",
+    stringLimit: "एक ट्यूनिंग में ज़्यादा से ज़्यादा {n} तार हो सकते हैं।",
   },
   id: {
     back: "Kembali",
@@ -206,6 +215,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     dragMovedTo: "Senar sekarang di posisi {n}.",
     dragDropped: "Senar diletakkan di posisi {n}.",
     dragCancelled: "Pemindahan dibatalkan; senar kembali ke posisi {n}.",
+    addString: "Tambah senar",
+    stringLimit: "Satu stem paling banyak {n} senar.",
   },
   ja: {
     back: "戻る",
@@ -244,6 +255,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     dragMovedTo: "弦は {n} 番目に移りました。",
     dragDropped: "弦を {n} 番目に置きました。",
     dragCancelled: "移動を取り消しました。弦は {n} 番目に戻りました。",
+    addString: "弦を追加",
+    stringLimit: "チューニングの弦は{n}本までです。",
   },
   pt: {
     back: "Voltar",
@@ -282,6 +295,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     dragMovedTo: "A corda está agora na posição {n}.",
     dragDropped: "A corda foi solta na posição {n}.",
     dragCancelled: "Movimento cancelado; a corda voltou à posição {n}.",
+    addString: "Adicionar corda",
+    stringLimit: "Uma afinação tem no máximo {n} cordas.",
   },
   ru: {
     back: "Назад",
@@ -320,6 +335,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     dragMovedTo: "Струна теперь на позиции {n}.",
     dragDropped: "Струна опущена на позицию {n}.",
     dragCancelled: "Перемещение отменено; струна вернулась на позицию {n}.",
+    addString: "Добавить струну",
+    stringLimit: "В строе может быть не больше {n} струн.",
   },
   sv: {
     back: "Tillbaka",
@@ -358,6 +375,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     dragMovedTo: "Strängen är nu på plats {n}.",
     dragDropped: "Strängen släpptes på plats {n}.",
     dragCancelled: "Flytten avbröts; strängen är tillbaka på plats {n}.",
+    addString: "Lägg till sträng",
+    stringLimit: "En stämning har högst {n} strängar.",
   },
   zh: {
     back: "返回",
@@ -396,6 +415,8 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     dragMovedTo: "琴弦现在位于第 {n} 位。",
     dragDropped: "琴弦已放在第 {n} 位。",
     dragCancelled: "已取消移动，琴弦回到第 {n} 位。",
+    addString: "添加琴弦",
+    stringLimit: "一个调音最多只能有 {n} 根琴弦。",
   },
 };
 

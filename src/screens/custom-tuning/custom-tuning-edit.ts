@@ -10,8 +10,6 @@ import type { TuningTone } from "../../tuning_database/records/tuning-tone.ts";
 export const MAX_STRINGS = 13;
 /** The octaves the note picker offers. */
 export const OCTAVES: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
-/** More strings than this and each one added scrolls the list on by one row. */
-export const STRINGS_BEFORE_SCROLL = 6;
 
 /** One string being edited. The key stays with the string while it is moved around. */
 export interface EditedString {

@@ -16,7 +16,7 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { useAppStrings, useMessageLocale, useToolkitTexts } from "../../l10n/index.ts";
 import { useTuningModel } from "../../state/model-scope.tsx";
 import type { Tuning } from "../../tuning_database/records/tuning.ts";
@@ -27,7 +27,6 @@ import {
   MAX_STRINGS,
   moveString,
   saveChecks,
-  STRINGS_BEFORE_SCROLL,
   tuningToSave,
   type EditedString,
 } from "./custom-tuning-edit.ts";
@@ -36,28 +35,21 @@ import { NotePicker } from "./note-picker.tsx";
 import { prefersReducedMotion } from "../shared/reduced-motion.ts";
 import { StringList } from "./string-list.tsx";
 
-/** Each string added past the sixth scrolls the list on by about one card, in 250 ms. */
-const SCROLL_STEP_PX = 64;
-const SCROLL_MS = 250;
-
 export interface CustomTuningPageProps {
   /** The own tuning to edit, or null for a new one. */
   readonly tuning: Tuning | null;
 }
 
-function scrollOn(box: HTMLElement, by: number, ms: number): void {
-  const from = box.scrollTop;
-  if (prefersReducedMotion()) {
-    box.scrollTop = from + by;
-    return;
-  }
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / ms);
-    box.scrollTop = from + by * (1 - (1 - t) * (1 - t));
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+/**
+ * Brings the string just added, the last row, fully into view in the strings list (and no
+ * further). A fixed step fell short of a row, and more so at a large text size.
+ */
+function showLastString(box: HTMLElement): void {
+  const rows = box.querySelectorAll<HTMLElement>("[data-list=strings] > li");
+  rows[rows.length - 1]?.scrollIntoView({
+    block: "nearest",
+    behavior: prefersReducedMotion() ? "instant" : "smooth",
+  });
 }
 
 export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
@@ -79,15 +71,15 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
   const scrollBox = useRef<HTMLDivElement>(null);
   const nameField = useRef<HTMLInputElement>(null);
   const tonesRead = useRef(false);
+  const limitId = useId();
+  const full = list.length >= MAX_STRINGS;
 
   useEffect(() => {
-    if (scrollRequests > 0 && scrollBox.current) {
-      scrollOn(scrollBox.current, SCROLL_STEP_PX, SCROLL_MS);
-    }
+    if (scrollRequests > 0 && scrollBox.current) showLastString(scrollBox.current);
   }, [scrollRequests]);
 
   const openPicker = () => {
-    if (list.length >= MAX_STRINGS) return;
+    if (full) return;
     setPicking(true);
     if (tonesRead.current) return;
     tonesRead.current = true;
@@ -104,7 +96,7 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
     const next = [...list, editedString(tone)];
     setList(next);
     setHasStrings(true);
-    if (next.length > STRINGS_BEFORE_SCROLL) setScrollRequests((n) => n + 1);
+    setScrollRequests((n) => n + 1);
   };
 
   const save = async () => {
@@ -214,11 +206,17 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
           <Button
             startIcon={<AddIcon />}
             onClick={openPicker}
-            aria-disabled={list.length >= MAX_STRINGS}
+            aria-disabled={full}
+            aria-describedby={full ? limitId : undefined}
             sx={{ minHeight: 48 }}
           >
-            {`${strings.add()} ${strings.course()}`.toLocaleUpperCase(locale)}
+            {toolkit.addString.toLocaleUpperCase(locale)}
           </Button>
+          {full && (
+            <Typography id={limitId} variant="body2" data-slot="string-limit" sx={{ px: 1 }}>
+              {toolkit.stringLimit.replace("{n}", String(MAX_STRINGS))}
+            </Typography>
+          )}
           {notSaved && (
             <Alert severity="error" data-slot="not-saved">
               {toolkit.notSaved}
