@@ -2,6 +2,7 @@
 import type { Row } from "../row.ts";
 import { crashDuringWrites } from "./crash-during-writes.ts";
 import { foreignSenders } from "./foreign-senders.ts";
+import { hostileAddresses } from "./hostile-addresses.ts";
 import { hostPortFuzz } from "./host-port-fuzz.ts";
 import { interruptedCopy } from "./interrupted-copy.ts";
 import { malformedFeeds } from "./malformed-feeds.ts";
@@ -19,5 +20,6 @@ export const rows: Row[] = [
   wrongPreferences,
   restartCycles,
   malformedFeeds,
+  hostileAddresses,
   storageFull,
 ];
