@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { addressRefusal, allowedAddress, type AddressPolicy } from "./network-address.ts";
-import { networkSettings } from "./network-settings.ts";
+import { networkSettings, policySources } from "./network-settings.ts";
 
 const images: AddressPolicy = {
   hosts: ["i.ytimg.com", "static.velmoratuner.com"],
@@ -103,5 +103,18 @@ describe("the build's network settings", () => {
     expect(settings.requestHosts).toEqual(["feed.example", "www.youtube.com"]);
     expect(settings.mediaHosts).toEqual(["*.streams.example"]);
     expect(settings.imageHosts).toEqual(["thumbs.example", "static.velmoratuner.com"]);
+  });
+
+  it("name the same hosts as sources of the page's policy", () => {
+    expect(policySources(networkSettings({}))).toEqual({
+      img: ["'self'", "https://i.ytimg.com", "https://static.velmoratuner.com"],
+      media: ["'self'", "https://*.googlevideo.com"],
+      connect: [
+        "'self'",
+        "https://static.velmoratuner.com",
+        "https://www.youtube.com",
+        "https://i.ytimg.com",
+      ],
+    });
   });
 });

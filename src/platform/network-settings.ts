@@ -61,3 +61,21 @@ export const thumbnailHost: string = built.thumbnailHost;
 export const allowedHosts: readonly string[] = built.requestHosts;
 export const imageHosts: readonly string[] = built.imageHosts;
 export const mediaHosts: readonly string[] = built.mediaHosts;
+
+/**
+ * The settings as sources of a Content-Security-Policy, one list per directive, so that the
+ * page's policy and the module's own checks name the same hosts. "'self'" stands for the
+ * module's own files, the build's sample content among them.
+ */
+export function policySources(settings: NetworkSettings): {
+  readonly img: readonly string[];
+  readonly media: readonly string[];
+  readonly connect: readonly string[];
+} {
+  const https = (hosts: readonly string[]) => hosts.map((host) => `https://${host}`);
+  return {
+    img: ["'self'", ...https(settings.imageHosts)],
+    media: ["'self'", ...https(settings.mediaHosts)],
+    connect: ["'self'", ...https(settings.requestHosts)],
+  };
+}
