@@ -64,6 +64,11 @@ export interface HostControllerOptions {
   readonly sampleContent: URL;
   /** Called with the new device, to keep it in the page's address. */
   readonly onDeviceChange?: (device: DeviceSettings) => void;
+  /**
+   * Platform methods the host takes and never answers (the page's "unanswered=" list), to show
+   * what the module does with a host that loses its calls.
+   */
+  readonly unanswered?: readonly string[];
 }
 
 function outcomeOf(error: unknown): CallOutcome {
@@ -111,7 +116,7 @@ export class HostController {
         log.note(`sampler: plucking ${list.join(", ") || "nothing"} (A4 = ${formatHertz(ref)})`);
       },
     });
-    this.platformHandler = platformHandler({
+    const serve = platformHandler({
       dismiss: () => this.dismiss(),
       selectionClick: () => {
         log.note("haptics: selection click");
@@ -132,6 +137,12 @@ export class HostController {
         note: (line) => log.note(line),
       }),
     });
+    const unanswered = new Set(options.unanswered ?? []);
+    this.platformHandler = (call) => {
+      if (!unanswered.has(call.method)) return serve(call);
+      log.note(`"${call.method}": left unanswered, as this page's address asks`);
+      return new Promise<never>(() => {});
+    };
   }
 
   /** The host's network switch, for trying the module's error views. */

@@ -59,6 +59,7 @@ const controller = new HostController({
   sampler,
   openWindow: (url) => window.open(url, "_blank", "noopener"),
   sampleContent: new URL("sample-content/", location.href),
+  unanswered: new URLSearchParams(location.search).get("unanswered")?.split(",") ?? [],
   onDeviceChange: (device) =>
     history.replaceState(null, "", deviceQuery(location.search, device) + location.hash),
 });

@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   encodeCall,
   encodeError,
   encodeSuccess,
+  HOST_CALL_TIME_LIMIT_MS,
   hostDouble,
 } from "../src/platform/host-channel/host-protocol.ts";
 import { TrafficLog, type FrameEntry } from "./traffic-log.ts";
@@ -107,5 +108,26 @@ describe("TrafficLog", () => {
     expect(changes).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(changes).toBe(1);
+  });
+
+  it("says when a call of the module went unanswered past the module's time limit, once", () => {
+    vi.useFakeTimers();
+    try {
+      const log = new TrafficLog();
+      log.frame("from-module", encodeCall(3, "velmora/platform", "preferences/getAll", null));
+      log.frame("from-module", encodeCall(4, "velmora/platform", "preferences/set", null));
+      log.frame("to-module", encodeSuccess(4, true));
+      vi.advanceTimersByTime(HOST_CALL_TIME_LIMIT_MS + 1);
+      log.frame("to-module", encodeSuccess(3, new Map()));
+      vi.advanceTimersByTime(HOST_CALL_TIME_LIMIT_MS);
+      const events = log.getSnapshot().filter((entry) => entry.type === "event");
+      expect(events.map((entry) => entry.text)).toEqual([
+        'timed out: "preferences/getAll" (id 3) had no reply within 5 s; the module goes on as on a failed call and drops a later reply',
+      ]);
+      // The late reply is still named by its call.
+      expect(frames(log).at(-1)).toMatchObject({ kind: "success", method: "preferences/getAll" });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,9 +1,11 @@
 /**
  * The record of everything on the channel: every frame both ways, decoded, and the host's own
  * events (connects, haptic clicks, tones played) between them. A reply carries only its id, so
- * the log remembers each call in flight to name the method that a reply answers.
+ * the log remembers each call in flight to name the method that a reply answers. A call from the
+ * module still unanswered at the module's time limit gets a line of its own: from then on the
+ * module has given up on it, and a reply that comes later is dropped there.
  */
-import { readFrame } from "../src/platform/host-channel/host-protocol.ts";
+import { hostCallTimeLimit, readFrame } from "../src/platform/host-channel/host-protocol.ts";
 import { summaryText } from "./host-value-text.ts";
 
 export type Direction = "to-module" | "from-module";
@@ -71,7 +73,9 @@ export class TrafficLog {
     }
     const { frame } = reading;
     if (frame.kind === "call") {
-      this.#inFlight.set(`${direction}:${frame.id}`, frame);
+      const key = `${direction}:${frame.id}`;
+      this.#inFlight.set(key, frame);
+      if (direction === "from-module") this.#watchTimeLimit(key, frame);
       this.#push({
         ...base,
         kind: "call",
@@ -100,6 +104,18 @@ export class TrafficLog {
           : `${frame.message ?? ""}${details === null ? "" : ` ${summaryText(details, 60)}`}`,
       errorCode: frame.kind === "error" ? frame.code : null,
     });
+  }
+
+  #watchTimeLimit(key: string, call: { id: number; channel: string; method: string }): void {
+    const limit = hostCallTimeLimit(call.channel, call.method);
+    setTimeout(() => {
+      // Still in flight, so that a late reply is named by its call all the same.
+      if (this.#inFlight.get(key) !== call) return;
+      this.note(
+        `timed out: "${call.method}" (id ${call.id}) had no reply within ${limit / 1000} s; ` +
+          "the module goes on as on a failed call and drops a later reply",
+      );
+    }, limit);
   }
 
   note(text: string): void {

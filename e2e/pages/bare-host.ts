@@ -6,12 +6,15 @@
  * of tuning 1 the moment it connects (`host.firstCall` then tells when its answer came).
  * &network=ORIGIN makes the host serve "http/request" from a local test server: a request for
  * https://host/path is fetched from ORIGIN/host/path (headers are not passed on).
+ * &wrongId=m1,m2 makes the host answer those methods with a success reply under an id the
+ * module never used, as a host that mixes up its ids does: the module's call gets no answer.
  * `host.setBrowserLanguages(list)` makes the module's browser report other preferred languages
  * while it runs, as a change in the device settings does, `languagechange` event included.
  */
 import {
   APP_CHANNEL,
   encodeCall,
+  encodeSuccess,
   ChannelEndpoint,
   connectMessageText,
   HostCallError,
@@ -109,6 +112,11 @@ function connect(target: Window, targetOrigin = moduleUrl.origin): void {
   const record = (channel: string) => (call: { method: string; argument: HostValue }) => {
     received.push({ channel, method: call.method, argument: toTypedJson(call.argument) });
     if (call.method === "http/request") return forwardRequest(call.argument);
+    if (list("wrongId")?.includes(call.method)) {
+      // The highest id there is: the module counts its ids up from 1.
+      rawPort?.postMessage(encodeSuccess(0x7fffffff, new Map()));
+      return new Promise<never>(() => {});
+    }
     const reply = replies[call.method];
     return reply === undefined ? null : fromTypedJson(reply);
   };

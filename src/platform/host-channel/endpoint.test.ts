@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { encodeHostValue } from "./cbor-codec.ts";
 import { ChannelEndpoint } from "./endpoint.ts";
 import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH } from "./frame-limits.ts";
-import { encodeCall, readFrame, type Frame, type FrameReading } from "./frames.ts";
+import { encodeCall, encodeSuccess, readFrame, type Frame, type FrameReading } from "./frames.ts";
 import { hostDouble, isHostDouble, type HostEncodable, type HostValue } from "./host-value.ts";
 import { ErrorCode, HostCallError } from "./method-channel.ts";
 import { portTransport } from "./transports.ts";
@@ -309,5 +309,53 @@ describe("bad frames", () => {
       // Noise is answered as noise; a handler never saw something it could not read.
       if (frame.kind === "error") expect(["bad-frame", "unknown-channel"]).toContain(frame.code);
     }
+  });
+});
+
+describe("the time limit on a call", () => {
+  function limitedEndpoint(port: MessagePort, ms: number, logs: string[]) {
+    const endpoint = new ChannelEndpoint({
+      log: (line) => logs.push(line),
+      callTimeLimitMs: (_channel, method) => (method === "slow/allowed" ? ms * 20 : ms),
+    });
+    endpoint.connect(portTransport(port));
+    return endpoint;
+  }
+
+  it("fails a call whose reply comes with another id, and later drops the late reply", async () => {
+    const [mine, theirs] = channelPorts();
+    const logs: string[] = [];
+    const endpoint = limitedEndpoint(mine, 40, logs);
+    const peer = rawPeer(theirs);
+    const call = endpoint.channel(APP).invokeMethod("preferences/getAll");
+    const sent = await peer.next();
+    if (!sent.ok || sent.frame.kind !== "call") throw new Error("no call frame");
+    // A reply to another id: the call stays in flight until its limit.
+    peer.send(encodeSuccess(sent.frame.id + 1000, true));
+    await expect(call).rejects.toMatchObject({ code: ErrorCode.timedOut });
+    peer.send(encodeSuccess(sent.frame.id, true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(logs).toEqual([
+      `host channel: dropped a reply to no call in flight (id ${sent.frame.id + 1000})`,
+      `host channel: no reply to ${APP} preferences/getAll (id ${sent.frame.id}) within 40 ms`,
+      `host channel: dropped a reply to no call in flight (id ${sent.frame.id})`,
+    ]);
+  });
+
+  it("lets a reply within the limit through, each method by its own limit", async () => {
+    const [mine, theirs] = channelPorts();
+    const logs: string[] = [];
+    const endpoint = limitedEndpoint(mine, 40, logs);
+    const peer = rawPeer(theirs);
+    const slow = endpoint.channel(APP).invokeMethod("slow/allowed");
+    const quick = endpoint.channel(APP).invokeMethod("quick");
+    const [first, second] = [await peer.next(), await peer.next()];
+    if (!first.ok || !second.ok) throw new Error("no call frames");
+    peer.send(encodeSuccess(second.frame.id, "quick answer"));
+    await expect(quick).resolves.toBe("quick answer");
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    peer.send(encodeSuccess(first.frame.id, "slow answer"));
+    await expect(slow).resolves.toBe("slow answer");
+    expect(logs).toEqual([]);
   });
 });

@@ -30,6 +30,25 @@ export interface FrameTransport {
 export interface EndpointOptions {
   /** Where dropped frames are reported, one line each. */
   readonly log?: (line: string) => void;
+  /**
+   * How long a call of ours waits for its reply, by channel and method; past it the call fails
+   * with "timed-out" and a late reply is dropped. None by default: the reference host waits for
+   * the module as long as it takes; the module waits for its host as `hostCallTimeLimit` says.
+   */
+  readonly callTimeLimitMs?: (channel: string, method: string) => number;
+}
+
+/**
+ * The module's limit on each of its calls to the host. A host that loses a call, or answers it
+ * with another id, would otherwise leave whatever waits on it (Settings' switches, a tone) waiting
+ * for the life of the page; past it the module acts as on a failed call.
+ */
+export const HOST_CALL_TIME_LIMIT_MS = 5000;
+/** "http/request" waits on the network, not on the host alone: a slow mobile link gets longer. */
+export const HOST_REQUEST_TIME_LIMIT_MS = 30_000;
+
+export function hostCallTimeLimit(_channel: string, method: string): number {
+  return method === "http/request" ? HOST_REQUEST_TIME_LIMIT_MS : HOST_CALL_TIME_LIMIT_MS;
 }
 
 interface PendingCall {
@@ -43,11 +62,13 @@ export class ChannelEndpoint {
   readonly #log: (line: string) => void;
   readonly #channels = new Map<string, MethodChannel>();
   readonly #pending = new Map<number, PendingCall>();
+  readonly #timeLimitMs: ((channel: string, method: string) => number) | null;
   #transport: FrameTransport | null = null;
   #nextId = 1;
 
   constructor(options: EndpointOptions = {}) {
     this.#log = options.log ?? ((line) => console.warn(line));
+    this.#timeLimitMs = options.callTimeLimitMs ?? null;
   }
 
   get connected(): boolean {
@@ -88,7 +109,24 @@ export class ChannelEndpoint {
       return Promise.reject(error as Error);
     }
     return new Promise<HostValue>((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject });
+      const limit = this.#timeLimitMs?.(channel, method) ?? null;
+      if (limit === null) {
+        this.#pending.set(id, { resolve, reject });
+      } else {
+        const timer = setTimeout(() => {
+          this.#pending.delete(id);
+          const error = `no reply to ${channel} ${method} (id ${id}) within ${limit} ms`;
+          this.#log(`host channel: ${error}`);
+          reject(new HostCallError(ErrorCode.timedOut, error));
+        }, limit);
+        const settled =
+          <T>(settle: (value: T) => void) =>
+          (value: T) => {
+            clearTimeout(timer);
+            settle(value);
+          };
+        this.#pending.set(id, { resolve: settled(resolve), reject: settled(reject) });
+      }
       transport.send(frame);
     });
   }

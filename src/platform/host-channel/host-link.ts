@@ -20,7 +20,7 @@
  * event is never missed.
  */
 import { parseConnectMessage, type ConnectInfo, type ConnectParse } from "./connect-message.ts";
-import { ChannelEndpoint, type FrameTransport } from "./endpoint.ts";
+import { ChannelEndpoint, hostCallTimeLimit, type FrameTransport } from "./endpoint.ts";
 import { parseHostOrigins } from "./host-origins.ts";
 import type { MethodChannel } from "./method-channel.ts";
 import {
@@ -59,6 +59,8 @@ export interface HostLinkOptions {
   /** Origins whose parent window may connect; default: the module's own origin. */
   readonly allowedOrigins?: readonly string[];
   readonly log?: (line: string) => void;
+  /** How long each call to the host waits for its reply; `hostCallTimeLimit` unless set. */
+  readonly callTimeLimitMs?: (channel: string, method: string) => number;
 }
 
 type ConnectListener = (info: ConnectInfo) => void;
@@ -72,7 +74,10 @@ export class HostLink {
   /** With no window (Node) the link never connects, and every platform service uses its web form. */
   constructor(win: LinkWindow | null, options: HostLinkOptions = {}) {
     this.#log = options.log ?? ((line) => console.warn(line));
-    this.endpoint = new ChannelEndpoint({ log: this.#log });
+    this.endpoint = new ChannelEndpoint({
+      log: this.#log,
+      callTimeLimitMs: options.callTimeLimitMs ?? hostCallTimeLimit,
+    });
     if (win === null) return;
     const allowed = new Set(options.allowedOrigins ?? [win.location.origin]);
     // Read before any message: a sender may close its window (the opener) before we look.

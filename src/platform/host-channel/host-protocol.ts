@@ -67,7 +67,14 @@ export {
   type FrameReading,
   type SuccessFrame,
 } from "./frames.ts";
-export { ChannelEndpoint, type EndpointOptions, type FrameTransport } from "./endpoint.ts";
+export {
+  ChannelEndpoint,
+  HOST_CALL_TIME_LIMIT_MS,
+  HOST_REQUEST_TIME_LIMIT_MS,
+  hostCallTimeLimit,
+  type EndpointOptions,
+  type FrameTransport,
+} from "./endpoint.ts";
 export {
   ErrorCode,
   HostCallError,

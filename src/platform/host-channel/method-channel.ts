@@ -16,6 +16,8 @@ export const ErrorCode = {
   notConnected: "not-connected",
   /** Local only: the other side's reply to this call was not a readable frame. */
   badReply: "bad-reply",
+  /** Local only: no reply came within the call's time limit; a later one is dropped. */
+  timedOut: "timed-out",
 } as const;
 
 /** An error reply, or a call that could not be made. A handler may throw one to choose the code. */
