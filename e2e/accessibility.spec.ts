@@ -355,12 +355,19 @@ test.describe("names and states a screen reader hears", () => {
     await expect(heart).toHaveAttribute("aria-pressed", "true");
     await expect(heart).toHaveAccessibleName(`Favorite: ${first.sharpName}`);
 
-    // From the heart, Tab reaches the row, then the next row's heart: no second stop per row.
+    // From the heart, Tab reaches the row, its copy action, then the next row's heart: no second
+    // stop per row.
     await heart.focus();
     await page.keyboard.press("Tab");
     await expect(radio).toBeFocused();
     await page.keyboard.press("Tab");
-    await expect(host.tuningRow((await host.tuning(2)).id).getByRole("button")).toBeFocused();
+    await expect(
+      host.tuningRow(1).getByRole("button", { name: `Copy and edit ${first.sharpName}` }),
+    ).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(
+      host.tuningRow((await host.tuning(2)).id).getByRole("button", { name: /^Favorite: / }),
+    ).toBeFocused();
     // The arrows walk the rows themselves.
     await radio.focus();
     await page.keyboard.press("ArrowDown");
@@ -409,7 +416,7 @@ test.describe("names and states a screen reader hears", () => {
     // From the heading: the search button, then the first row.
     await page.keyboard.press("Tab");
     await page.keyboard.press("Tab");
-    await expect(host.tuningRow(1).getByRole("button")).toBeFocused();
+    await expect(host.tuningRow(1).locator("[data-choice-row]")).toBeFocused();
     await page.keyboard.press("Enter");
     await expect(host.ui.locator("[data-page=route]")).toHaveCount(0);
     await expect(dial).toBeFocused();

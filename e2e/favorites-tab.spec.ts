@@ -156,8 +156,13 @@ test.describe("Favorites tab", () => {
     const before = await host.tuning(id);
     const tab = await FavoritesRows.open(host);
     await tab.row(id).getByRole("radio").focus();
+    // The row's copy action first, then the actions its slide reveals.
     await page.keyboard.press("Tab");
-    const edit = tab.container(id).getByRole("button", { name: "Edit Mine" });
+    await expect(
+      tab.container(id).getByRole("button", { name: "Copy and edit Mine" }),
+    ).toBeFocused();
+    await page.keyboard.press("Tab");
+    const edit = tab.container(id).getByRole("button", { name: "Edit Mine", exact: true });
     await expect(edit).toBeFocused();
     await expect(tab.row(id)).toHaveAttribute("data-open", "true");
     await page.keyboard.press("Enter");
@@ -200,7 +205,7 @@ test.describe("Favorites tab", () => {
 
     const tab = await FavoritesRows.open(host);
     await tab.slideOpen(id);
-    await tab.container(id).getByRole("button", { name: "Edit Mine" }).click();
+    await tab.container(id).getByRole("button", { name: "Edit Mine", exact: true }).click();
     const editor = new TuningEditor(host);
     await editor.ready();
     await editor.nameField().fill("Mine, lower");

@@ -16,3 +16,10 @@ export { englishOnlyKeys, type EnglishOnlyKey } from "./messages/translated-mess
 export { makersSiteHost } from "./site-domain.ts";
 export { supportedLocales, type SupportedLocale } from "./supported-locales.ts";
 export { toolkitTexts, withName, type ToolkitTextKey, type ToolkitTexts } from "./toolkit-texts.ts";
+export {
+  fillText,
+  tuningToolTables,
+  useTuningToolTexts,
+  type TuningToolTextKey,
+  type TuningToolTexts,
+} from "./tuning-tools/index.ts";

@@ -5,10 +5,17 @@
  * is a radio, checked for the current tuning, with a favourite button before it.
  */
 import { memo, type ReactNode } from "react";
-import type { AppStrings, ToolkitTexts } from "../../l10n/index.ts";
+import {
+  fillText,
+  type AppStrings,
+  type ToolkitTexts,
+  type TuningToolTexts,
+} from "../../l10n/index.ts";
 import { Tuning } from "../../tuning_database/records/tuning.ts";
 import { ChoiceRow } from "../shared/choice-row.tsx";
+import { CopyButton } from "./copy-button.tsx";
 import { FavoriteButton } from "./favorite-button.tsx";
+import { NoteMatchLine } from "./note-match-line.tsx";
 import { GroupHeader } from "../shared/group-header.tsx";
 import { spokenTonesLine, tonesLine } from "../shared/tone-text.ts";
 import { groupHeader, type TuningListMode, type TuningRow } from "./tuning-rows.ts";
@@ -28,7 +35,10 @@ export interface TuningEntryProps {
   readonly checked: boolean;
   readonly strings: AppStrings;
   readonly toolkit: ToolkitTexts;
+  readonly tools: TuningToolTexts;
   readonly onTap: (tuning: Tuning) => void;
+  /** Opens the editor on a copy of the tuning. */
+  readonly onCopy: (tuning: Tuning, shownName: string) => void;
   readonly onToggleFavorite: (tuning: Tuning) => void;
   /** Puts the tile, not its header, into a container of the list's own (slide actions). */
   readonly wrapTile?: (tuning: Tuning, tile: ReactNode) => ReactNode;
@@ -69,7 +79,9 @@ export const TuningEntry = memo(function TuningEntry({
   checked,
   strings,
   toolkit,
+  tools,
   onTap,
+  onCopy,
   onToggleFavorite,
   wrapTile,
 }: TuningEntryProps): ReactNode {
@@ -78,6 +90,19 @@ export const TuningEntry = memo(function TuningEntry({
   const picking = mode === "addFavorite";
   const tones = subtitle(tuning, isSharp);
   const instrument = row.showsInstrument ? (tuning.instrumentDefaultName ?? "") : null;
+  const { noteMatch } = row;
+  const spokenTones = noteMatch === null ? tones.spoken : `${tools.notesMatch}: ${tones.spoken}`;
+  const shownTones =
+    noteMatch === null || tuning.tones === null ? (
+      <span lang="en">{tones.shown}</span>
+    ) : (
+      <NoteMatchLine
+        tones={tuning.tones}
+        isSharp={isSharp}
+        match={noteMatch}
+        label={tools.notesMatch}
+      />
+    );
   const tile = (
     <div style={{ display: "flex", alignItems: "center" }} data-tuning-id={tuning.id}>
       {!picking && (
@@ -99,11 +124,17 @@ export const TuningEntry = memo(function TuningEntry({
             {instrument !== null && <span data-instrument="">{instrument} · </span>}
             {/* Tone names always come from the catalogue's first language, English: so marked,
                 the sharps and subscripts are set in a Latin font, not as wide CJK signs. */}
-            <span lang="en">{tones.shown}</span>
+            {shownTones}
           </>
         }
-        spokenSecondary={instrument === null ? tones.spoken : `${instrument}, ${tones.spoken}`}
+        spokenSecondary={instrument === null ? spokenTones : `${instrument}, ${spokenTones}`}
         onChoose={() => onTap(tuning)}
+      />
+      <CopyButton
+        label={fillText(tools.copyTuning, {
+          name: instrument === null ? name : `${name}, ${instrument}`,
+        })}
+        onCopy={() => onCopy(tuning, name)}
       />
     </div>
   );

@@ -7,10 +7,17 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from "react";
-import { useAppStrings, useToolkitTexts } from "../../l10n/index.ts";
+import {
+  fillText,
+  useAppStrings,
+  useMessageLocale,
+  useToolkitTexts,
+  useTuningToolTexts,
+} from "../../l10n/index.ts";
 import { useTuningModel } from "../../state/model-scope.tsx";
 import type { TuningModel } from "../../state/tuning-model.ts";
-import type { Tuning } from "../../tuning_database/records/tuning.ts";
+import { Tuning } from "../../tuning_database/records/tuning.ts";
+import { RouteName, useNavigator } from "../shared/navigation.ts";
 import { addAsFavorite } from "./add-favorite.ts";
 import { NoMatches } from "./no-matches.tsx";
 import { isActiveQuery, type SearchRelay } from "./search-relay.ts";
@@ -103,6 +110,9 @@ export function TuningListView({
 }: TuningListViewProps): ReactNode {
   const strings = useAppStrings();
   const toolkit = useToolkitTexts();
+  const tools = useTuningToolTexts();
+  const locale = useMessageLocale();
+  const navigator = useNavigator();
   const model = useTuningModel();
   const query = useSearchQuery(relay);
   const answer = useModeTunings(model, mode);
@@ -110,8 +120,22 @@ export function TuningListView({
     if (answer.status === "ready") onAnswer?.(answer.tunings);
   }, [answer, onAnswer]);
   const rows = useMemo(
-    () => (answer.status === "ready" ? tuningRows(answer.tunings, mode, query, hiddenIds) : null),
-    [answer, mode, query, hiddenIds],
+    () =>
+      answer.status === "ready" ? tuningRows(answer.tunings, mode, query, hiddenIds, locale) : null,
+    [answer, mode, query, hiddenIds, locale],
+  );
+  // A copy is a new own tuning: no id, so that a save can never change the tuning copied.
+  const copy = useCallback(
+    (tuning: Tuning, shownName: string) =>
+      navigator.push(
+        RouteName.customTuning,
+        Tuning.create({
+          id: null,
+          name: fillText(tools.copyName, { name: shownName }),
+          tones: tuning.tones ?? [],
+        }),
+      ),
+    [navigator, tools],
   );
   const estimate = useCallback(
     (row: TuningRow) => ROW_HEIGHT + (row.startsGroup ? HEADER_HEIGHT : 0),
@@ -145,7 +169,9 @@ export function TuningListView({
           checked={row.tuning.id === checkedId}
           strings={strings}
           toolkit={toolkit}
+          tools={tools}
           onTap={actions.tap}
+          onCopy={copy}
           onToggleFavorite={actions.toggleFavorite}
           wrapTile={wrapTile}
         />

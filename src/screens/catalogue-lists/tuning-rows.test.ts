@@ -50,6 +50,47 @@ describe("tuning rows", () => {
     expect(shown(mode, query)).toEqual(rows);
   });
 
+  it("keeps rows by their instrument's own name and by their strings, and marks the strings", () => {
+    const tone = (letter: number, octave: number) => ({
+      tone: letter,
+      name: null,
+      sharpName: null,
+      flatName: null,
+      octave,
+      courseNumber: null,
+    });
+    const dadgad = [tone(3, 2), tone(10, 2), tone(3, 3), tone(8, 3), tone(10, 3), tone(3, 4)];
+    const list = [
+      { ...tuning(1, "DADGAD"), instrumentDefaultName: "Guitar", tones: dadgad },
+      { ...tuning(2, "Celtic"), instrumentDefaultName: "Guitar", tones: dadgad },
+      {
+        ...tuning(3, "Standard"),
+        instrumentDefaultName: "Soprano ukulele",
+        tones: dadgad.slice(0, 2),
+      },
+      { ...tuning(4, "Mine", { own: true }), instrumentDefaultName: "USER_TUNING", tones: dadgad },
+    ];
+    const rows = (query: string, locale: "en" | "fr" = "en") =>
+      tuningRows(list, "tunings", query, new Set(), locale).map((row) => [
+        row.tuning.id,
+        row.noteMatch,
+      ]);
+    const whole = { start: 0, length: 6 };
+    expect(rows("DADGAD")).toEqual([
+      [1, whole],
+      [2, whole],
+      [4, whole],
+    ]);
+    expect(rows("Ré La Ré Sol", "fr")).toEqual([
+      [1, { start: 0, length: 4 }],
+      [2, { start: 0, length: 4 }],
+      [4, { start: 0, length: 4 }],
+    ]);
+    expect(rows("soprano")).toEqual([[3, null]]);
+    // Own tunings have no instrument of their own to be found by.
+    expect(rows("user_tuning")).toEqual([]);
+  });
+
   it("leaves out hidden rows, and the next row takes over the group's start", () => {
     expect(shown("favorites", "", [2])).toEqual(["1*", "3*", "4*"]);
   });

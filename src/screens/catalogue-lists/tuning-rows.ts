@@ -4,6 +4,15 @@
  */
 import type { Tuning } from "../../tuning_database/records/tuning.ts";
 import { USER_TUNING } from "../../tuning_database/statements.ts";
+import type { SupportedLocale } from "../../l10n/index.ts";
+import {
+  matchNotes,
+  matchTone,
+  noteLattice,
+  type MatchTone,
+  type NoteLattice,
+  type NoteMatch,
+} from "../shared/note-sequence.ts";
 import { isActiveQuery, matchesQuery } from "./search-relay.ts";
 
 /** "tunings": the current instrument's list; "addFavorite": the catalogue; "favorites": the tab. */
@@ -17,28 +26,57 @@ export interface TuningRow {
    * the row shows its instrument's own name with its tones, so the two can be told apart.
    */
   readonly showsInstrument: boolean;
+  /** The strings that a query of notes named, when it is by them that the row was found. */
+  readonly noteMatch: NoteMatch | null;
 }
 
 export function isUserTuning(tuning: Tuning): boolean {
   return tuning.categoryName === USER_TUNING;
 }
 
+function tuningStrings(tuning: Tuning): MatchTone[] | null {
+  const tones: MatchTone[] = [];
+  for (const tone of tuning.tones ?? []) {
+    const match = matchTone(tone);
+    if (match === null) return null;
+    tones.push(match);
+  }
+  return tones;
+}
+
+/** Which strings a query of notes names in a tuning, in the order the list shows them. */
+function notesFound(lattice: NoteLattice | null, tuning: Tuning): NoteMatch | null {
+  if (lattice === null) return null;
+  const tones = tuningStrings(tuning);
+  return tones === null ? null : matchNotes(lattice, tones);
+}
+
 /**
- * The rows of an answer, in its order: kept by the query (the add-favourite list also by the
- * instrument's family name, which is what its headers show), less the hidden ones.
+ * The rows of an answer, in its order, less the hidden ones. A query keeps a tuning by its name;
+ * by its instrument's name as its rows show it ("soprano"); in the add-favourite list also by
+ * the instrument's family name, which is what its headers show; and, where the query reads as
+ * notes in the person's language ("DADGAD", "Ré La Ré"), by its strings.
  */
 export function tuningRows(
   tunings: readonly Tuning[],
   mode: TuningListMode,
   query: string,
   hiddenIds: ReadonlySet<number> = new Set(),
+  locale: SupportedLocale = "en",
 ): TuningRow[] {
   const active = isActiveQuery(query);
+  const lattice = active ? noteLattice(query, locale) : null;
+  const found = new Map<Tuning, NoteMatch>();
   const kept = tunings.filter((tuning) => {
     if (tuning.id !== null && hiddenIds.has(tuning.id)) return false;
     if (!active) return true;
+    // Its strings are marked whenever the notes match, also when its name matched as well.
+    const notes = notesFound(lattice, tuning);
+    if (notes !== null) found.set(tuning, notes);
     return (
+      notes !== null ||
       matchesQuery(tuning.name, query) ||
+      (!isUserTuning(tuning) && matchesQuery(tuning.instrumentDefaultName, query)) ||
       (mode === "addFavorite" && matchesQuery(tuning.instrumentName, query))
     );
   });
@@ -52,6 +90,7 @@ export function tuningRows(
         before.categoryId !== tuning.categoryId ||
         before.instrumentId !== tuning.instrumentId,
       showsInstrument: !isUserTuning(tuning) && shared.has(nameUnderHeader(tuning, mode)),
+      noteMatch: found.get(tuning) ?? null,
     };
   });
 }

@@ -1,0 +1,46 @@
+import type { TuningToolTexts } from "./en.ts";
+
+export const indonesianTuningToolTexts: TuningToolTexts = {
+  notesMatch: "Nada cocok",
+  copyTuning: "Salin dan edit {name}",
+  copyName: "{name} (salinan)",
+  transposeDown: "Turun setengah nada",
+  transposeUp: "Naik setengah nada",
+  transposeTooLow:
+    "{note} adalah nada terendah yang ada di editor, jadi stem tidak bisa lebih rendah.",
+  transposeTooHigh:
+    "{note} adalah nada tertinggi yang ada di editor, jadi stem tidak bisa lebih tinggi.",
+  transposedDown: "Semua senar turun setengah nada",
+  transposedUp: "Semua senar naik setengah nada",
+  share: "Bagikan",
+  shareCopied: "Stem disalin ke papan klip.",
+  shareFailed: "Stem tidak dapat dibagikan.",
+  importTuning: "Impor stem",
+  importField: "Stem yang dibagikan, teks atau tautan",
+  importHint: "Tempel yang dibagikan kepada Anda, misalnya: Open C — C2 G2 C3 G3 C4 E4",
+  importHolds: "Isinya:",
+  importSave: "Simpan sebagai stem sendiri",
+  importSaved: "{name} disimpan",
+  cancel: "Batal",
+  errorEmpty: "Tempel stem yang dibagikan terlebih dahulu.",
+  errorUnknownNote: "“{note}” bukan nada.",
+  errorNoOctave: "“{note}” perlu oktaf, misalnya {note}2.",
+  errorOctave: "“{note}”: oktaf harus dari 0 sampai 8.",
+  errorTooManyStrings: "Stem paling banyak 13 senar; yang ini {count}.",
+  errorNotATuning: "Ini bukan stem yang dibagikan. Seharusnya seperti: Open C — C2 G2 C3 G3 C4 E4",
+  errorNameTooLong: "Namanya terlalu panjang: paling banyak {count} karakter.",
+  errorNoName: "Stem ini tidak punya nama.",
+  errorTooLong: "Teks terlalu panjang untuk sebuah stem yang dibagikan.",
+  backup: "Cadangkan dan pulihkan",
+  backupHint:
+    "Simpan semua stem sendiri dan favorit Anda dalam satu file, atau pulihkan dari file.",
+  backupExport: "Simpan file cadangan",
+  backupImport: "Pulihkan dari file",
+  backupSaved: "Cadangan disimpan: {count} stem sendiri dan {favorites} favorit.",
+  backupRestored: "Dipulihkan {count} stem sendiri dan {favorites} favorit; {skipped} sudah ada.",
+  errorNotBackup: "File ini bukan cadangan Velmora Tuner.",
+  errorNewerBackup:
+    "Cadangan ini berasal dari versi aplikasi yang lebih baru. Perbarui aplikasi untuk memulihkannya.",
+  errorFileTooLarge: "File ini terlalu besar untuk sebuah cadangan.",
+  errorBackupEntry: "Stem sendiri ke-{count} dalam cadangan tidak valid: {reason}",
+};

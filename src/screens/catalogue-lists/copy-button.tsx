@@ -1,0 +1,25 @@
+/**
+ * The action at a tuning row's end that opens the editor on a copy of the tuning: any tuning, the
+ * catalogue's too, can be the start of one's own.
+ */
+import ContentCopyIcon from "@mui/icons-material/ContentCopy";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import type { ReactNode } from "react";
+
+export function CopyButton({
+  label,
+  onCopy,
+}: {
+  /** "Copy and edit Drop D": what it does, and to which tuning. */
+  readonly label: string;
+  readonly onCopy: () => void;
+}): ReactNode {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onCopy} sx={{ mr: 0.5 }} data-action="copy">
+        <ContentCopyIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
