@@ -26,6 +26,11 @@ import { centsBetween } from "../harness/tuner/tuner-readout.ts";
 import { CONDITIONS, realisticCases, type Family, type RealisticCase } from "./realistic-cases.ts";
 
 const PEER_WINDOW = 4096;
+/**
+ * The peers' readings outside the tuner's range (27–1,400 Hz, with its margin) are dropped, as
+ * the tuner drops its own: YIN alone takes brown noise for a pitch of several kilohertz.
+ */
+const inRange = (pitch: number) => pitch > 27 / 1.03 && pitch < 1400 * 1.03;
 const ACCURATE_FROM = { pluck: 0.3, bow: 0.6 } as const;
 const PRESENT_FROM = 0.15;
 const WRONG_CENTS = 50;
@@ -64,7 +69,7 @@ const PITCHY: Contender = {
     const detector = McLeod.forFloat32Array(PEER_WINDOW);
     return (newest) => {
       const [pitch, clarity] = detector.findPitch(newest, sampleRate);
-      return clarity >= 0.9 && pitch > 0 ? pitch : null;
+      return clarity >= 0.9 && inRange(pitch) ? pitch : null;
     };
   },
 };
@@ -75,7 +80,7 @@ const PITCHFINDER_YIN: Contender = {
     const detect = YIN({ sampleRate });
     return (newest) => {
       const pitch = detect(newest);
-      return pitch !== null && Number.isFinite(pitch) && pitch > 0 ? pitch : null;
+      return pitch !== null && Number.isFinite(pitch) && inRange(pitch) ? pitch : null;
     };
   },
 };
@@ -95,6 +100,7 @@ interface CaseResult {
   readonly expected: number;
   readonly settleMs: number | null;
   readonly firstOff: boolean;
+  readonly firstCents: number;
 }
 
 function runCase(contender: Contender, c: RealisticCase, signal: ReturnType<typeof render>) {
@@ -111,6 +117,7 @@ function runCase(contender: Contender, c: RealisticCase, signal: ReturnType<type
     expected: 0,
     settleMs: null as number | null,
     firstOff: false,
+    firstCents: NaN,
   };
   let first = true;
   let settledFrom: number | null = null;
@@ -127,6 +134,7 @@ function runCase(contender: Contender, c: RealisticCase, signal: ReturnType<type
     if (cents !== null && Math.abs(cents) > WRONG_CENTS) result.wrong += 1;
     if (cents !== null && first) {
       result.firstOff = Math.abs(cents) > 5;
+      result.firstCents = cents;
       first = false;
     }
     if (t >= PRESENT_FROM) {
@@ -206,7 +214,7 @@ export function realisticBench(): RealisticResults {
         console.log(
           `${contender.name.padEnd(7)} ${c.id.padEnd(60)} med ${figure(quantile(errors, 0.5))} ` +
             `p95 ${figure(quantile(errors, 0.95))} wrong ${r.wrong} missing ${r.missing}/${r.expected} ` +
-            `settle ${ms(r.settleMs)} first-off ${r.firstOff}`,
+            `settle ${ms(r.settleMs)} first ${figure(r.firstCents)}`,
         );
       }
     }

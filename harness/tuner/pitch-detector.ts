@@ -59,12 +59,40 @@ const RANGE_MARGIN = 1.03;
 const REFINE_PERIODS = 32;
 /** The refinement low-pass sits this far above the fundamental. */
 const LOWPASS_RATIO = 1.25;
+/** The refinement's high-pass sits this far under the fundamental… */
+const HIGHPASS_RATIO = 0.35;
+/** …and is given this many periods of the fundamental to settle. */
+const HIGHPASS_SETTLE_PERIODS = 2;
+/** The newest half of the window reads apart from the whole when they differ by more than this. */
+const GLIDE_CENTS = Infinity;
 /** Periods of the low-pass's cut-off frequency it is given to settle before its output is used. */
 const SETTLE_PERIODS = 3;
-/** The share of the sound at the first three harmonics below which it is a chord. */
+/**
+ * The share of the first six harmonics' energy at the first three below which the sound is a
+ * chord (C4 E4 G4 repeat at C2 with nothing at its first three harmonics); a string, however
+ * weak its fundamental or bright its pickup, has its second and third partials.
+ */
 const MIN_LOW_HARMONIC_SHARE = 0.1;
-/** The fundamental's share (−30 dB) below which a held octave is let go. */
-const MIN_HELD_FUNDAMENTAL = 1e-3;
+/**
+ * A whole multiple k of the first period is the string's own when it leaves at most this share
+ * of the first period's difference (YIN's d without the cumulative mean)… */
+const SUBMULTIPLE_RATIO = 0.5;
+/** …and at least this much less of the sound unexplained: the partials between the first
+ * period's harmonics, which a fundamental lost to a small microphone or fallen under its own
+ * overtones leaves behind. Noise and the decay raise both alike. */
+const SUBMULTIPLE_MARGIN = 0.05;
+/** Looser while the string read just before is that multiple, stricter while it is the first period. */
+const HELD_SUBMULTIPLE = { ratio: 0.75, margin: 0.002 } as const;
+const RINGING_SUBMULTIPLE = { ratio: 0.35, margin: 0.08 } as const;
+/** Sub-multiples looked for: down to the sixth (a low B heard from its sixth partial up). */
+const MAX_SUBMULTIPLE = 6;
+/** A reading this close to the one before keeps its place down to this clarity: a steady period in noise. */
+const HELD_CENTS = 12;
+const HELD_MIN_CLARITY = 0.5;
+/** Periods over which the harmonics' levels are measured. */
+const HARMONIC_PERIODS = 8;
+/** A fundamental under this share of its strongest low harmonic is measured with those harmonics. */
+const WEAK_FUNDAMENTAL = 0.1;
 /** The onset search looks at the level in blocks this long, or one period if longer… */
 const ONSET_BLOCK_SECONDS = 0.005;
 /** …for a jump of this many dB over the blocks just before, which is a pluck… */
@@ -75,7 +103,7 @@ const ONSET_FLOOR_DB = 30;
  * The first moments of a pluck are left out of the refinement: the pick's brightness, whose
  * sharp upper partials die first, would pull the first readings sharp.
  */
-const ATTACK_SECONDS = 0.01;
+const ATTACK_SECONDS = 0.05;
 /** The first step runs at the sample rate divided down to at least this. */
 const COARSE_RATE = 11025;
 
@@ -95,6 +123,8 @@ export class PitchDetector {
   readonly #re: Float64Array;
   readonly #im: Float64Array;
   readonly #difference: Float64Array;
+  /** d(τ) / (energy of both windows): 0 where τ repeats, 1 for noise, 2 for a half period. */
+  readonly #unexplained: Float64Array;
   readonly #filtered: Float64Array;
   readonly #decimated: Float64Array;
   /** Samples per block of the onset search. */
@@ -126,6 +156,7 @@ export class PitchDetector {
     this.#re = new Float64Array(size);
     this.#im = new Float64Array(size);
     this.#difference = new Float64Array(this.#maxLag + 1);
+    this.#unexplained = new Float64Array(this.#maxLag + 1);
     this.#filtered = new Float64Array(this.bufferSize);
     this.#decimated = new Float64Array(size);
     this.#onsetBlock = Math.round(sampleRate * ONSET_BLOCK_SECONDS);
@@ -141,16 +172,49 @@ export class PitchDetector {
     const levelDb = this.#levelDb(samples);
     if (levelDb < this.#gateDb) return null;
     const d = this.#normalisedDifference(samples);
-    const lag = this.#firstPeriod(d);
-    if (lag === null) return null;
-    const hinted = hint !== null && hint > 0 ? this.#hintedOctave(d, lag, hint) : null;
+    const first = this.#firstPeriod(d);
+    if (first === null) return null;
+    const hintLag = hint !== null && hint > 0 ? this.sampleRate / this.#decimation / hint : null;
+    // Shorter than the range's shortest period: a sound above the strings.
+    if (first < this.#minLag && !(hintLag !== null && hintLag >= this.#minLag)) return null;
+    const lag = this.#fundamentalLag(first, hintLag);
+    const hinted = hintLag !== null ? this.#hintedOctave(d, lag, hintLag) : null;
     if (hinted !== null) {
-      const kept = this.#measure(samples, parabolicMinimum(d, hinted), levelDb, true);
+      const kept = this.#measure(samples, parabolicMinimum(d, hinted), levelDb, hint);
       if (kept !== null) return kept;
     }
-    // Shorter than the range's shortest period: a sound above the strings.
     if (lag < this.#minLag) return null;
-    return this.#measure(samples, parabolicMinimum(d, lag), levelDb, false);
+    return this.#measure(samples, parabolicMinimum(d, lag), levelDb, hint);
+  }
+
+  /**
+   * The string's period from YIN's first one: a whole multiple of it when that repeats clearly
+   * better, which is the fundamental found from its overtones (the first period was one of
+   * them). `hintLag`: the period read just before, which sets how sure it must be.
+   */
+  #fundamentalLag(first: number, hintLag: number | null): number {
+    const r = this.#unexplained;
+    const base = localMinimum(r, first, 0.02);
+    let best = first;
+    let bestValue = r[base]!;
+    for (let k = 2; k <= MAX_SUBMULTIPLE && k * first * 0.97 <= this.#maxLag; k += 1) {
+      const at = localMinimum(r, Math.min(this.#maxLag, Math.round(k * first)), 0.03);
+      const near = (lag: number) => hintLag !== null && Math.abs(Math.log2(hintLag / lag)) < 0.03;
+      const rule = near(k * first)
+        ? HELD_SUBMULTIPLE
+        : near(first)
+          ? RINGING_SUBMULTIPLE
+          : { ratio: SUBMULTIPLE_RATIO, margin: SUBMULTIPLE_MARGIN };
+      const value = r[at]!;
+      const passes = value < rule.ratio * r[base]! && r[base]! - value > rule.margin;
+      // The shortest multiple that explains the sound: longer ones repeat as well, being
+      // multiples of it in turn.
+      if (passes && (best === first || value < bestValue - 0.02)) {
+        best = at;
+        bestValue = value;
+      }
+    }
+    return best;
   }
 
   /** The refined reading for a lag of the first step, or null when it is not one string. */
@@ -158,20 +222,32 @@ export class PitchDetector {
     samples: Float32Array,
     coarseLag: number,
     levelDb: number,
-    needsFundamental: boolean,
+    hint: number | null,
   ): PitchEstimate | null {
-    const refined = this.#refine(samples, coarseLag * this.#decimation);
-    if (refined === null || refined.clarity < this.#minClarity) return null;
+    let refined = this.#refine(samples, coarseLag * this.#decimation, 1);
+    if (refined === null) return null;
+    let harmonics = harmonicLevels(samples, refined.span, refined.period);
+    const strongest = Math.max(harmonics[1]!, harmonics[2]!, harmonics[3]!);
+    if (harmonics[0]! < WEAK_FUNDAMENTAL * strongest) {
+      // The fundamental is lost (a small microphone) or far under its overtones: measured
+      // through its lowest strong partials instead, which repeat at the same period.
+      const lowest = 2 + harmonics.slice(1, 4).findIndex((h) => h >= WEAK_FUNDAMENTAL * strongest);
+      const again = this.#refine(samples, refined.period, lowest);
+      if (again !== null) {
+        refined = again;
+        harmonics = harmonicLevels(samples, refined.span, refined.period);
+      }
+    }
     const frequency = this.sampleRate / refined.period;
+    const steady = hint !== null && Math.abs(1200 * Math.log2(frequency / hint)) < HELD_CENTS;
+    if (refined.clarity < (steady ? HELD_MIN_CLARITY : this.#minClarity)) return null;
     const lowest = this.sampleRate / (this.#maxLag * this.#decimation);
     if (frequency < lowest || frequency > this.sampleRate / (this.#minLag * this.#decimation)) {
       return null;
     }
-    const shares = harmonicShares(samples, refined.span, refined.period);
-    if (shares.low < MIN_LOW_HARMONIC_SHARE) return null;
-    // An octave held below what the sound says needs its fundamental still there: gone, the
-    // string is a new one an octave up.
-    if (needsFundamental && shares.fundamental < MIN_HELD_FUNDAMENTAL) return null;
+    const low = harmonics[0]! + harmonics[1]! + harmonics[2]!;
+    const all = harmonics.reduce((sum, h) => sum + h, 0);
+    if (all === 0 || low < MIN_LOW_HARMONIC_SHARE * all) return null;
     return { frequency, clarity: refined.clarity, levelDb };
   }
 
@@ -196,11 +272,14 @@ export class PitchDetector {
     return null;
   }
 
-  /** The lag an octave from `lag` that the hint asks for, when it repeats well enough. */
-  #hintedOctave(d: Float64Array, lag: number, hint: number): number | null {
-    const hintLag = this.sampleRate / this.#decimation / hint;
+  /**
+   * The lag an octave above `lag` that the hint asks for, when it repeats well enough: the
+   * string read just before, whose sound at this moment repeats a little better at twice its
+   * period (its fundamental fading in noise). Below, the sub-multiples decide.
+   */
+  #hintedOctave(d: Float64Array, lag: number, hintLag: number): number | null {
     const ratio = Math.log2(hintLag / lag);
-    if (Math.abs(Math.abs(ratio) - 1) > 0.06) return null;
+    if (Math.abs(ratio + 1) > 0.06) return null;
     const from = Math.max(this.#minLag, Math.floor(hintLag * 0.97));
     const to = Math.min(this.#maxLag, Math.ceil(hintLag * 1.03));
     let best = -1;
@@ -266,6 +345,7 @@ export class PitchDetector {
       const leave = offset + maxLag - tau + window;
       energyB += samples[enter]! ** 2 - samples[leave]! ** 2;
       d[tau] = Math.max(0, energyA + energyB - 2 * re[maxLag - tau]!);
+      this.#unexplained[tau] = energyA + energyB > 0 ? d[tau]! / (energyA + energyB) : 1;
     }
     let running = 0;
     d[0] = 1;
@@ -298,9 +378,12 @@ export class PitchDetector {
   #refine(
     samples: Float32Array,
     coarseLag: number,
+    partials: number,
   ): { readonly period: number; readonly clarity: number; readonly span: number } | null {
-    const cutoff = (LOWPASS_RATIO * this.sampleRate) / coarseLag;
-    const settle = Math.ceil((SETTLE_PERIODS * this.sampleRate) / cutoff);
+    const cutoff = ((partials - 1 + LOWPASS_RATIO) * this.sampleRate) / coarseLag;
+    const settle = Math.ceil(
+      Math.max((SETTLE_PERIODS * this.sampleRate) / cutoff, HIGHPASS_SETTLE_PERIODS * coarseLag),
+    );
     // Only the sound since the pluck's attack: what came before is silence or the string
     // played before.
     const sounding = Math.min(
@@ -312,7 +395,7 @@ export class PitchDetector {
     const span = Math.min(available, Math.round(REFINE_PERIODS * coarseLag));
     const periods = Math.max(1, Math.floor(span / 2 / coarseLag));
     if (span < periods * coarseLag + coarseLag) return null;
-    const y = this.#lowpass(samples, span + settle, cutoff);
+    const y = this.#bandpass(samples, span + settle, this.sampleRate / coarseLag, cutoff);
     const end = span + settle;
     // The low-passed signal is smooth: two dozen points a period sum it as well as all of them.
     const stride = Math.max(1, Math.floor(coarseLag / 24));
@@ -327,14 +410,37 @@ export class PitchDetector {
       period = peak.lag / count;
       clarity = peak.value;
     }
+    // A pitch still settling after the pluck: the whole window reads its past, sharper, pitch.
+    // The newest half of it, measured apart, tells; when the two differ by more than their
+    // noise, the newest half is the reading.
+    const half = Math.floor(span / 2);
+    const halfPeriods = Math.floor(half / 2 / period);
+    if (halfPeriods >= 2) {
+      const newest = correlationPeak(
+        (lag: number) => normalisedCorrelation(y, end, end - half + lag, lag, stride),
+        Math.round(halfPeriods * period),
+        period / 8,
+      );
+      const moved = Math.abs(1200 * Math.log2(newest.lag / halfPeriods / period));
+      if (moved > GLIDE_CENTS && newest.value > 0.9 * clarity) {
+        return { period: newest.lag / halfPeriods, clarity: newest.value, span };
+      }
+    }
     return { period, clarity, span };
   }
 
   /**
    * The newest `count` samples, mean removed, through a fourth-order Butterworth low-pass (two
-   * biquads), into the scratch buffer from index 0.
+   * biquads) at `cutoff` and a second-order high-pass well under the fundamental, into the
+   * scratch buffer from index 0. The high-pass keeps out what lies below the string: wind and
+   * handling (brown noise), the room's rumble, which bend the correlation's peak.
    */
-  #lowpass(samples: Float32Array, count: number, cutoff: number): Float64Array {
+  #bandpass(
+    samples: Float32Array,
+    count: number,
+    fundamental: number,
+    cutoff: number,
+  ): Float64Array {
     const out = this.#filtered;
     const start = samples.length - count;
     let mean = 0;
@@ -342,6 +448,7 @@ export class PitchDetector {
     mean /= count;
     for (let i = 0; i < count; i += 1) out[i] = samples[start + i]! - mean;
     const chain = butterworthChain(Math.min(cutoff, this.sampleRate * 0.45) / this.sampleRate);
+    chain.push(highPassSection((HIGHPASS_RATIO * fundamental) / this.sampleRate));
     for (let i = 0; i < count; i += 1) out[i] = runChain(chain, out[i]!);
     return out;
   }
@@ -383,19 +490,20 @@ function samplesSinceOnset(samples: Float32Array, block: number): number {
 }
 
 /**
- * How much of the newest `count` samples lies at the fundamental of `period` and at its first
- * three harmonics together: 1 for a pure tone at one of them, near 0 when they are missing. Goertzel filters under a Hann window.
+ * The levels of the first six harmonics of `period` in the newest samples, as shares of
+ * their energy (1 for a pure tone at one of them): Goertzel filters under a Hann window.
  */
-function harmonicShares(
-  samples: Float32Array,
-  count: number,
-  period: number,
-): { readonly fundamental: number; readonly low: number } {
+function harmonicLevels(samples: Float32Array, span: number, period: number): number[] {
+  // Eight periods part the harmonics well enough, at a fraction of a low string's whole window.
+  const count = Math.min(span, Math.round(HARMONIC_PERIODS * period));
   const start = samples.length - count;
-  const c1 = 2 * Math.cos((2 * Math.PI) / period);
-  const c2 = 2 * Math.cos((4 * Math.PI) / period);
-  const c3 = 2 * Math.cos((6 * Math.PI) / period);
-  let [a1, a2, b1, b2, d1, d2] = [0, 0, 0, 0, 0, 0];
+  const harmonics = 6;
+  const coefficients = Array.from(
+    { length: harmonics },
+    (_, h) => 2 * Math.cos((2 * Math.PI * (h + 1)) / period),
+  );
+  const s1 = new Float64Array(harmonics);
+  const s2 = new Float64Array(harmonics);
   // The window's cosine by rotation, not by Math.cos for every sample.
   const step = (2 * Math.PI) / count;
   const [cosStep, sinStep] = [Math.cos(step), Math.sin(step)];
@@ -410,28 +518,34 @@ function harmonicShares(
     windowSum += w;
     windowSquares += w * w;
     energy += x * x;
-    const a0 = x + c1 * a1 - a2;
-    a2 = a1;
-    a1 = a0;
-    const b0 = x + c2 * b1 - b2;
-    b2 = b1;
-    b1 = b0;
-    const d0 = x + c3 * d1 - d2;
-    d2 = d1;
-    d1 = d0;
+    for (let h = 0; h < harmonics; h += 1) {
+      const next = x + coefficients[h]! * s1[h]! - s2[h]!;
+      s2[h] = s1[h]!;
+      s1[h] = next;
+    }
   }
-  if (energy === 0) return { fundamental: 0, low: 0 };
+  if (energy === 0) return new Array<number>(harmonics).fill(0);
   // A pure tone of amplitude A gives A²(Σw)²/4 at its harmonic and A²·Σw²/2 of energy.
   const scale = ((windowSum * windowSum) / 4) * ((2 * energy) / windowSquares);
-  const first = (a1 * a1 + a2 * a2 - c1 * a1 * a2) / scale;
-  const second = (b1 * b1 + b2 * b2 - c2 * b1 * b2) / scale;
-  const third = (d1 * d1 + d2 * d2 - c3 * d1 * d2) / scale;
-  return { fundamental: first, low: first + second + third };
+  return coefficients.map(
+    (c, h) => (s1[h]! * s1[h]! + s2[h]! * s2[h]! - c * s1[h]! * s2[h]!) / scale,
+  );
 }
 
-/** Two biquad sections with their state: a fourth-order Butterworth low-pass. */
+/** The lowest value within `reach` (a share of `at`) of an index. */
+function localMinimum(values: Float64Array, at: number, reach: number): number {
+  const from = Math.max(1, Math.floor(at * (1 - reach)));
+  const to = Math.min(values.length - 1, Math.ceil(at * (1 + reach)));
+  let best = Math.min(Math.max(at, from), to);
+  for (let i = from; i <= to; i += 1) if (values[i]! < values[best]!) best = i;
+  return best;
+}
+
+/** A biquad section with its state; b1 = 2·b0 and b2 = b0 unless given (a low-pass). */
 type Biquad = {
   b0: number;
+  b1?: number;
+  b2?: number;
   a1: number;
   a2: number;
   x1: number;
@@ -457,10 +571,29 @@ function butterworthChain(cutoff: number): Biquad[] {
   });
 }
 
+/** A fresh second-order Butterworth high-pass at `cutoff` times the sample rate. */
+function highPassSection(cutoff: number): Biquad {
+  const w = Math.tan(Math.PI * cutoff);
+  const q = Math.SQRT1_2;
+  const norm = 1 / (1 + w / q + w * w);
+  return {
+    b0: norm,
+    b1: -2 * norm,
+    b2: norm,
+    a1: 2 * (w * w - 1) * norm,
+    a2: (1 - w / q + w * w) * norm,
+    x1: 0,
+    x2: 0,
+    y1: 0,
+    y2: 0,
+  };
+}
+
 function runChain(chain: Biquad[], input: number): number {
   let x = input;
   for (const s of chain) {
-    const y = s.b0 * (x + 2 * s.x1 + s.x2) - s.a1 * s.y1 - s.a2 * s.y2;
+    const y =
+      s.b0 * x + (s.b1 ?? 2 * s.b0) * s.x1 + (s.b2 ?? s.b0) * s.x2 - s.a1 * s.y1 - s.a2 * s.y2;
     s.x2 = s.x1;
     s.x1 = x;
     s.y2 = s.y1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HOLD_MS, PitchTracker } from "./pitch-tracker.ts";
-import { detuned } from "./test-signals.ts";
+import { detuned, seeded } from "./test-signals.ts";
 import { centsBetween } from "./tuner-readout.ts";
 
 const estimate = (frequency: number) => ({ frequency, clarity: 0.99, levelDb: -20 });
@@ -12,14 +12,21 @@ function feed(tracker: PitchTracker, frequencies: (number | null)[], from = 0) {
 }
 
 describe("PitchTracker", () => {
-  it("shows a note once two estimates agree, and hides a lone stray one", () => {
+  it("shows a note once three estimates agree closely, and hides a lone stray one", () => {
     const tracker = new PitchTracker();
-    expect(feed(tracker, [300, null, 110, 110.1]).map((r) => r?.frequency ?? null)).toEqual([
-      null,
-      null,
-      null,
-      expect.closeTo(110.1, 3),
-    ]);
+    expect(feed(tracker, [300, null, 110, 110.1, 110.05]).map((r) => r?.frequency ?? null)).toEqual(
+      [null, null, null, null, expect.closeTo(110.05, 3)],
+    );
+  });
+
+  it("holds a pluck back while its estimates still move by more than a few cents", () => {
+    // The pick and the body's ringing pull the first estimates around: none of them is shown.
+    const tracker = new PitchTracker();
+    const onset = [30, 18, 9, 3, 0.5, 0.2, 0.1].map((cents) => detuned(110, cents));
+    const shown = feed(tracker, onset).map((r) => r?.frequency ?? null);
+    const first = shown.findIndex((f) => f !== null);
+    expect(first).toBeGreaterThanOrEqual(5);
+    expect(Math.abs(centsBetween(shown[first]!, 110))).toBeLessThan(1);
   });
 
   it("smooths the wobble of one note", () => {
@@ -36,9 +43,9 @@ describe("PitchTracker", () => {
     feed(tracker, Array<number>(10).fill(110));
     const retuned = feed(tracker, Array<number>(6).fill(detuned(110, 30)), 10 * HOP);
     expect(centsBetween(retuned[3]!.frequency, detuned(110, 30))).toBeGreaterThan(-1);
-    const next = feed(tracker, [146.8, 146.8], 16 * HOP);
-    expect(next[0]!.frequency).toBeCloseTo(110 * 2 ** (30 / 1200), 1);
-    expect(next[1]!.frequency).toBeCloseTo(146.8, 3);
+    const next = feed(tracker, [146.8, 146.8, 146.8], 16 * HOP);
+    expect(next[1]!.frequency).toBeCloseTo(110 * 2 ** (30 / 1200), 1);
+    expect(next[2]!.frequency).toBeCloseTo(146.8, 3);
   });
 
   it("takes an octave jump only when it lasts", () => {
@@ -52,12 +59,37 @@ describe("PitchTracker", () => {
 
   it("fades the last reading when estimates stop, then shows nothing", () => {
     const tracker = new PitchTracker();
-    feed(tracker, [196, 196]);
-    const fading = tracker.update(null, HOP + HOLD_MS / 2)!;
+    feed(tracker, [196, 196, 196]);
+    const fading = tracker.update(null, 2 * HOP + HOLD_MS / 2)!;
     expect(fading.fading).toBe(true);
     expect(fading.strength).toBeCloseTo(0.5, 1);
     expect(fading.frequency).toBeCloseTo(196, 3);
-    expect(tracker.update(null, HOP + HOLD_MS)).toBeNull();
+    expect(tracker.update(null, 2 * HOP + HOLD_MS)).toBeNull();
     expect(tracker.hint).toBeNull();
+  });
+
+  it("shows a vibrato's centre, not its swing", () => {
+    const tracker = new PitchTracker();
+    // 5.5 swings a second, ±12 cents around 3 cents sharp, with a little noise.
+    const random = seeded(4);
+    const bowed = Array.from({ length: 120 }, (_, i) =>
+      detuned(440, 3 + 12 * Math.sin(2 * Math.PI * 5.5 * (i / 60)) + (random() - 0.5)),
+    );
+    const shown = feed(tracker, bowed)
+      .slice(70)
+      .map((r) => centsBetween(r!.frequency, 440));
+    for (const cents of shown) expect(Math.abs(cents - 3)).toBeLessThan(1);
+  });
+
+  it("follows a string settling after the pluck without lagging behind", () => {
+    const tracker = new PitchTracker();
+    // 8 cents sharp, settling over 80 ms: the reading is within a cent of it from 200 ms on.
+    const settling = Array.from({ length: 30 }, (_, i) =>
+      detuned(82.41, 8 * Math.exp(-(i * HOP) / 80)),
+    );
+    const shown = feed(tracker, settling);
+    shown.forEach((r, i) => {
+      if (i * HOP >= 200) expect(Math.abs(centsBetween(r!.frequency, 82.41))).toBeLessThan(1);
+    });
   });
 });

@@ -1,9 +1,12 @@
 /**
  * The reading over time, from the detector's estimates: steady while the string rings, quick to
  * follow a peg being turned or the next string, and slow to believe an octave jump, which on a
- * low string is more often its fundamental fading than a new note. When the estimates stop
- * (the string has died away, or the sound is not a string), the last reading fades for a moment
- * instead of vanishing or jumping.
+ * low string is more often its fundamental fading than a new note. A new note is shown only
+ * once its estimates agree closely, so the pluck's first moments (the pick, the body ringing,
+ * the room) never show a wrong note or a reading far off. A note that swings steadily around a
+ * centre (a bowed string's vibrato) shows its centre, which is what a player tunes. When the
+ * estimates stop (the string has died away, or the sound is not a string), the last reading
+ * fades for a moment instead of vanishing or jumping.
  */
 import type { PitchEstimate } from "./pitch-detector.ts";
 
@@ -20,15 +23,27 @@ export interface TrackedPitch {
 export const HOLD_MS = 700;
 /** A move larger than this is a new note or a retune, not the wobble of one. */
 const JUMP_CENTS = 35;
-/** Estimates in a row that a jump needs before it is shown: more for an octave. */
-const JUMP_CONFIRMATIONS = 2;
+/** Estimates in a row that a new note needs before it is shown: more for an octave. */
+const JUMP_CONFIRMATIONS = 3;
 const OCTAVE_CONFIRMATIONS = 5;
-/** Estimates that agree this closely confirm one another. */
-const AGREE_CENTS = 20;
+/**
+ * Each estimate of a new note must be this close to the one before: while the pick, the body's
+ * ringing and the room's first echo still pull them around, they do not agree.
+ */
+const AGREE_CENTS = 4;
 /** Share of a small difference taken per estimate: enough to hide the wobble, not to lag. */
 const SMOOTHING = 0.35;
+/** Estimates in a row on one side of the reading that make it follow them closely, and how closely. */
+const TREND_ESTIMATES = 3;
+const TREND_SHARE = 0.7;
 /** A difference this large is a peg being turned and is followed at once. */
 const FOLLOW_CENTS = 8;
+/** The estimates a swing around a centre is looked for in. */
+const VIBRATO_MS = 1000;
+/** A swing counts from this far either side of the centre… */
+const VIBRATO_MIN_CENTS = 1.5;
+/** …with its cycles this long (a player's vibrato is 4–8 a second). */
+const VIBRATO_CYCLE_MS = { min: 100, max: 350 } as const;
 
 const toCents = (frequency: number) => 1200 * Math.log2(frequency);
 
@@ -37,6 +52,10 @@ export class PitchTracker {
   #clarity = 0;
   #lastHeardMs = 0;
   #candidate: { cents: number; count: number } | null = null;
+  /** Estimates in a row on one side of the reading, signed. */
+  #side = 0;
+  /** The current note's estimates, newest last, for its centre. */
+  #history: { ms: number; cents: number }[] = [];
 
   /** The pitch read last, for the detector to keep its octave. */
   get hint(): number | null {
@@ -46,14 +65,13 @@ export class PitchTracker {
   reset(): void {
     this.#cents = null;
     this.#candidate = null;
+    this.#history = [];
   }
 
   update(estimate: PitchEstimate | null, nowMs: number): TrackedPitch | null {
     if (estimate === null) return this.#fade(nowMs);
     const cents = toCents(estimate.frequency);
     if (this.#cents === null) {
-      // The first estimate of a note waits for a second one that agrees: a lone estimate in
-      // noise is more often wrong than right.
       if (this.#confirmed(cents, JUMP_CONFIRMATIONS)) this.#take(cents, estimate, nowMs);
       else return null;
       return this.#reading();
@@ -62,10 +80,18 @@ export class PitchTracker {
     if (Math.abs(difference) <= JUMP_CENTS) {
       this.#candidate = null;
       // Larger differences are followed faster, so a retune is not lagged behind.
-      const share = SMOOTHING + (1 - SMOOTHING) * Math.min(1, (difference / FOLLOW_CENTS) ** 2);
+      let share = SMOOTHING + (1 - SMOOTHING) * Math.min(1, (difference / FOLLOW_CENTS) ** 2);
+      // Estimates that keep to one side of the reading are a pitch on the move (a string
+      // settling after the pluck), not a wobble: followed without the smoothing's lag.
+      this.#side =
+        Math.sign(difference) === Math.sign(this.#side)
+          ? this.#side + Math.sign(difference)
+          : Math.sign(difference);
+      if (Math.abs(this.#side) >= TREND_ESTIMATES) share = Math.max(share, TREND_SHARE);
       this.#cents += share * difference;
       this.#clarity = estimate.clarity;
       this.#lastHeardMs = nowMs;
+      this.#remember(cents, nowMs);
       return this.#reading();
     }
     const octaves = Math.abs(difference) / 1200;
@@ -95,11 +121,22 @@ export class PitchTracker {
     this.#clarity = estimate.clarity;
     this.#lastHeardMs = nowMs;
     this.#candidate = null;
+    this.#side = 0;
+    this.#history = [];
+    this.#remember(cents, nowMs);
+  }
+
+  #remember(cents: number, nowMs: number): void {
+    this.#history.push({ ms: nowMs, cents });
+    while (this.#history.length > 0 && this.#history[0]!.ms < nowMs - VIBRATO_MS) {
+      this.#history.shift();
+    }
   }
 
   #reading(): TrackedPitch {
+    const centre = swingCentre(this.#history);
     return {
-      frequency: 2 ** (this.#cents! / 1200),
+      frequency: 2 ** ((centre ?? this.#cents!) / 1200),
       clarity: this.#clarity,
       fading: false,
       strength: 1,
@@ -112,8 +149,63 @@ export class PitchTracker {
     const silent = nowMs - this.#lastHeardMs;
     if (silent >= HOLD_MS) {
       this.#cents = null;
+      this.#history = [];
       return null;
     }
     return { ...this.#reading(), fading: true, strength: 1 - silent / HOLD_MS };
   }
+}
+
+/**
+ * The centre of estimates that swing steadily around one (vibrato): their mean over the whole
+ * cycles between the first and the last upward crossing of the mean, which leaves no part of a
+ * cycle to pull it. Null when they do not swing so.
+ */
+function swingCentre(history: readonly { ms: number; cents: number }[]): number | null {
+  if (history.length < 12) return null;
+  const mean = history.reduce((sum, h) => sum + h.cents, 0) / history.length;
+  // Upward crossings of the mean, each after a dip under it and followed by a rise over it.
+  const ups: number[] = [];
+  let below = false;
+  let pending: number | null = null;
+  let swing = 0;
+  for (let i = 1; i < history.length; i += 1) {
+    const a = history[i - 1]!;
+    const b = history[i]!;
+    swing = Math.max(swing, Math.abs(b.cents - mean));
+    if (b.cents < mean - VIBRATO_MIN_CENTS) below = true;
+    if (below && a.cents < mean && b.cents >= mean) {
+      pending = a.ms + ((mean - a.cents) / (b.cents - a.cents)) * (b.ms - a.ms);
+    }
+    if (pending !== null && b.cents > mean + VIBRATO_MIN_CENTS) {
+      ups.push(pending);
+      pending = null;
+      below = false;
+    }
+  }
+  if (ups.length < 2 || swing < 2 * VIBRATO_MIN_CENTS) return null;
+  for (let i = 1; i < ups.length; i += 1) {
+    const cycle = ups[i]! - ups[i - 1]!;
+    if (cycle < VIBRATO_CYCLE_MS.min || cycle > VIBRATO_CYCLE_MS.max) return null;
+  }
+  return meanBetween(history, ups[0]!, ups.at(-1)!);
+}
+
+/** The mean of the estimates, joined by straight lines, from `from` to `to` (ms). */
+function meanBetween(
+  history: readonly { ms: number; cents: number }[],
+  from: number,
+  to: number,
+): number {
+  let area = 0;
+  for (let i = 1; i < history.length; i += 1) {
+    const a = history[i - 1]!;
+    const b = history[i]!;
+    const start = Math.max(from, a.ms);
+    const end = Math.min(to, b.ms);
+    if (end <= start) continue;
+    const at = (ms: number) => a.cents + ((b.cents - a.cents) * (ms - a.ms)) / (b.ms - a.ms);
+    area += ((at(start) + at(end)) / 2) * (end - start);
+  }
+  return area / (to - from);
 }
