@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import vectorFile from "../src/platform/host-channel/test-vectors.json" with { type: "json" };
 import type { TypedJson } from "../src/platform/host-channel/typed-json.ts";
 import { TUNING_MAP_KEYS } from "../src/platform/test-support/tuning-map-keys.ts";
 import type { TuningWorkerRemote } from "../src/tuning_database/tuning-worker-client.ts";
@@ -276,4 +277,25 @@ test("a 10 MB frame and a frame nested a million deep are refused with their ids
     [200, "bad-frame"],
     [201, "bad-frame"],
   ]);
+});
+
+test("the reply to the test vectors' call is the vectors' reply byte for byte, read or kept", async ({
+  page,
+}) => {
+  const hexOf = (name: string) => vectorFile.vectors.find((v) => v.name === name)!.hex;
+  await openHost(page);
+  const replies = await page.evaluate(async (callHex) => {
+    const bytes = callHex.match(/../g)!.map((pair) => parseInt(pair, 16));
+    const hex = (data: unknown) =>
+      [...new Uint8Array(data as ArrayBuffer)].map((b) => b.toString(16).padStart(2, "0")).join("");
+    const out: string[] = [];
+    for (let round = 0; round < 2; round++) {
+      const before = window.host.frames.length;
+      window.host.sendRaw(bytes);
+      while (window.host.frames.length === before) await new Promise((r) => setTimeout(r, 5));
+      out.push(hex(window.host.frames[before]));
+    }
+    return out;
+  }, hexOf("tunings/get call"));
+  expect(replies).toEqual([hexOf("tunings/get success reply"), hexOf("tunings/get success reply")]);
 });

@@ -10,6 +10,7 @@
  * module never used, as a host that mixes up its ids does: the module's call gets no answer.
  * `host.setBrowserLanguages(list)` makes the module's browser report other preferred languages
  * while it runs, as a change in the device settings does, `languagechange` event included.
+ * `host.startFlood(count, perTask)` sends calls as fast as the port takes them and counts replies.
  */
 import {
   APP_CHANNEL,
@@ -45,6 +46,8 @@ const replies: Record<string, TypedJson> = {
 const frames: unknown[] = [];
 let endpoint: ChannelEndpoint | null = null;
 let rawPort: MessagePort | null = null;
+/** Set during a flood: the ids of its replies, read from their first bytes, in arrival order. */
+let floodIds: number[] | null = null;
 /** Set while a raw round trip is timed: the next reply frame goes to it, undecoded. */
 let rawReplyWaiter: ((arrivedAt: number) => void) | null = null;
 
@@ -99,6 +102,10 @@ function connect(target: Window, targetOrigin = moduleUrl.origin): void {
     listen: (receive) =>
       transport.listen((data) => {
         const arrivedAt = performance.now();
+        if (floodIds && isReplyFrame(data)) {
+          floodIds.push(replyId(data as ArrayBuffer));
+          return;
+        }
         if (rawReplyWaiter && isReplyFrame(data)) {
           const settle = rawReplyWaiter;
           rawReplyWaiter = null;
@@ -167,6 +174,44 @@ function sendRaw(bytes: number[]): void {
   rawPort.postMessage(buffer, [buffer]);
 }
 
+/** The id of a reply frame, an unsigned CBOR integer after the array head and the kind. */
+function replyId(data: ArrayBuffer): number {
+  const bytes = new Uint8Array(data);
+  const info = bytes[2]! & 31;
+  if (info < 24) return info;
+  let id = 0;
+  for (let i = 0; i < 1 << (info - 24); i++) id = id * 256 + bytes[3 + i]!;
+  return id;
+}
+
+/**
+ * Sends `count` "tunings/get" calls of one tuning with ids 1…count, `perTask` at a time with a
+ * task between, as fast as the port takes them. The replies are counted, not decoded, so that
+ * the host's own work on this thread (which the module's frame shares) stays small.
+ */
+function startFlood(count: number, perTask: number, tuningId = 1) {
+  const port = rawPort;
+  if (!port) throw new Error("not connected");
+  const ids: number[] = [];
+  floodIds = ids;
+  let sent = 0;
+  const sendSome = () => {
+    for (const end = Math.min(count, sent + perTask); sent < end;) {
+      port.postMessage(encodeCall(++sent, APP_CHANNEL, "tunings/get", { tuningId }));
+    }
+    if (sent < count) setTimeout(sendSome, 0);
+  };
+  sendSome();
+  return {
+    answered: () => ids.length,
+    sent: () => sent,
+    stop: () => {
+      floodIds = null;
+      return ids;
+    },
+  };
+}
+
 /** Posts any value on the port, not only a frame's bytes. */
 function postOnPort(value: unknown): void {
   if (!rawPort) throw new Error("not connected");
@@ -187,6 +232,7 @@ Object.assign(window, {
     call,
     sendRaw,
     postOnPort,
+    startFlood,
     timeRawRoundTrip,
     received,
     replies,

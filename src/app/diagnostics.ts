@@ -1,7 +1,8 @@
 /**
  * A channel that only test and benchmark builds serve: "echo" makes the same trip as a catalogue
- * read (host port, main thread, database worker and back) without touching SQLite, so the cost
- * of the trip itself can be measured beside a real "tunings/get".
+ * read without touching SQLite, so the cost of the trip itself can be measured beside a real
+ * "tunings/get". A host on a port has its "echo" answered by the database worker, as its
+ * "tunings/get" is (see tuning-worker-api.ts); here it is answered for the iOS bridge.
  */
 import type { HostLink } from "../platform/host-channel/host-link.ts";
 import { hostDouble, type HostEncodable } from "../platform/host-channel/host-value.ts";

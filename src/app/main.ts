@@ -4,8 +4,9 @@
  *
  * The interface (React, the theme, every screen) is most of the code and is loaded apart: at the
  * host's "attachToActivity", or before it once the database worker is idle. Evaluating it is one
- * long task on this thread (40–75 ms), and the host's first "tunings/get" is answered through this
- * thread, so loading it earlier would hold that answer up by as much.
+ * long task on this thread (40–75 ms). A host on a port has its "tunings/get" answered by the
+ * worker, which holds that port; the iOS bridge's still comes through this thread, and loading the
+ * interface earlier would hold its answer up by as much.
  */
 import { device } from "../platform/device.ts";
 import { hostLink } from "../platform/host-channel/host-link.ts";
@@ -21,6 +22,7 @@ performance.mark("velmora: entry running");
 const link = hostLink();
 const worker = tuningWorkerClient({ currentLocale: () => device().currentLocale() });
 TuningRepository.setBackend(worker.backend);
+link.relayPorts((port) => worker.takeHostPort(port));
 installDiagnostics(link, worker);
 installTestNavigation();
 

@@ -3,9 +3,13 @@
  * driver and serves the main thread's repository calls, one message per repository operation, so
  * the statements of one operation never cross the thread boundary.
  */
+import { APP_CHANNEL, AppMethod } from "../platform/host-channel/host-protocol.ts";
+import type { HostEncodable } from "../platform/host-channel/host-value.ts";
+import { relayHostPort } from "../platform/host-channel/port-relay.ts";
 import { PoolSqliteAccess } from "../platform/sqlite-access-pool.ts";
 import type { SqliteAccess } from "../platform/sqlite-access.ts";
 import type { SqliteWasmSource } from "../platform/sqlite-wasm-source.ts";
+import { readTuningId, TuningReplies } from "./host-tuning-request.ts";
 import type { Tuning } from "./records/tuning.ts";
 import { ASSET_KEY, TuningDatabase } from "./tuning-database.ts";
 import { TuningReadCache } from "./tuning-read-cache.ts";
@@ -105,6 +109,19 @@ let opened: Promise<unknown> | null = null;
 // The catalogue language is resolved from the locale of the first call, once per run.
 let deviceLocale: string | null = null;
 const tuningsById = new TuningReadCache();
+const replies = new TuningReplies();
+
+/** Test builds' channel, whose "echo" is the floor of a host call answered here. */
+const DIAGNOSTICS_CHANNEL = "velmora/diagnostics";
+
+/** The host's port, once the page has handed it over, and the port to the page beside it. */
+export interface HostPorts {
+  readonly host: MessagePort;
+  readonly page: MessagePort;
+}
+
+const readTuning = (tuningId: number | null) =>
+  tuningsById.read(tuningId, (id) => db().getTuning(id)).finally(() => stamp("first tuning read"));
 
 function db(): TuningDatabase {
   if (!database) throw new Error("The database worker was not configured.");
@@ -181,6 +198,29 @@ export const workerApi = (wasm: SqliteWasmSource) => ({
     await handle.rawUpdate(statement);
   },
 
+  /**
+   * Answers the host's "tunings/get" here, where the data is, and relays everything else between
+   * the host and the page: a warm call costs one decode, a cache lookup and one copy of bytes.
+   */
+  answerHost(ports: HostPorts): void {
+    const endpoint = relayHostPort(ports.host, ports.page, {
+      keeps: (call) =>
+        (call.channel === APP_CHANNEL && call.method === AppMethod.tuningsGet) ||
+        (__VELMORA_DIAGNOSTICS__ && call.channel === DIAGNOSTICS_CHANNEL && call.method === "echo"),
+      log: (line) => console.warn(line),
+    });
+    endpoint
+      .channel(APP_CHANNEL)
+      .setMethodCallHandler(async (call) =>
+        replies.reply(await readTuning(readTuningId(call.argument))),
+      );
+    if (__VELMORA_DIAGNOSTICS__) {
+      endpoint
+        .channel(DIAGNOSTICS_CHANNEL)
+        .setMethodCallHandler((call): HostEncodable => call.argument);
+    }
+  },
+
   /** The moments of this run's start (see `startMarks`). */
   startMarks(): Record<string, number> {
     return { ...startMarks };
@@ -195,10 +235,7 @@ export const workerApi = (wasm: SqliteWasmSource) => ({
   getTunings: (instrumentId: number | null = null) => db().getTunings(instrumentId),
   getFavoriteTunings: () => db().getFavoriteTunings(),
   getUserTunings: () => db().getUserTunings(),
-  getTuning: (tuningId: number | null) =>
-    tuningsById
-      .read(tuningId, (id) => db().getTuning(id))
-      .finally(() => stamp("first tuning read")),
+  getTuning: readTuning,
   getTones: () => db().getTones(),
   saveUserTuning: (tuning: Tuning) => tuningsById.write(() => db().saveUserTuning(tuning)),
   deleteUserTuning: (tuningId: number | null) =>

@@ -13,6 +13,11 @@ export interface TuningWorkerClient {
   readonly backend: TuningBackend;
   /** The remote itself, for diagnostics and benchmarks (echo, openTimings). */
   remote(): TuningWorkerRemote;
+  /**
+   * Gives the host's port to the worker, which answers "tunings/get" on it; returns the port the
+   * page speaks to the host on from then on, through the worker.
+   */
+  takeHostPort(hostPort: MessagePort): MessagePort;
   /** Resolves once the worker has loaded its code (or failed to), before SQLite starts. */
   readonly loaded: Promise<void>;
   /**
@@ -80,9 +85,16 @@ export function tuningWorkerClient(options: {
     deleteUserTuning: (tuningId) => answered(remote().deleteUserTuning(tuningId)),
     setFavorite: (favorite, tuningId) => answered(remote().setFavorite(favorite, tuningId)),
   };
+  const takeHostPort = (hostPort: MessagePort): MessagePort => {
+    const { port1, port2 } = new MessageChannel();
+    // After the locale (remote() sends it first): the host's first call opens the catalogue.
+    void remote().answerHost(Comlink.transfer({ host: hostPort, page: port2 }, [hostPort, port2]));
+    return port1;
+  };
   return {
     backend,
     remote,
+    takeHostPort,
     loaded: configured.then(
       () => {},
       () => {},

@@ -6,7 +6,7 @@
  * 64-bit float, an Int32Array as tag 78 over its little-endian bytes.
  */
 import { HostCodecError } from "./codec-error.ts";
-import { HostDouble, type HostEncodable } from "./host-value.ts";
+import { EncodedHostValue, HostDouble, type HostEncodable } from "./host-value.ts";
 
 const MAJOR_UINT = 0;
 const MAJOR_NINT = 1;
@@ -141,6 +141,7 @@ function write(sink: ByteSink, value: unknown, path: Path, open: Set<object>): v
     }
     return sink.float64(value.value);
   }
+  if (value instanceof EncodedHostValue) return sink.bytes(value.bytes);
   if (value instanceof Int32Array) {
     sink.head(MAJOR_TAG, INT32_LE_TAG);
     sink.head(MAJOR_BYTES, value.length * 4);

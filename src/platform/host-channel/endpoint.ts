@@ -27,9 +27,22 @@ export interface FrameTransport {
   listen(receive: (data: unknown) => void): void;
 }
 
+/** How an endpoint shares one connection with another endpoint that sees the rest of it. */
+export interface EndpointRoute {
+  /** Whether this endpoint answers the call. */
+  keeps(call: CallFrame): boolean;
+  /** Takes every other message as it arrived: replies, calls not kept, and unreadable frames. */
+  passOn(data: unknown): void;
+}
+
 export interface EndpointOptions {
   /** Where dropped frames are reported, one line each. */
   readonly log?: (line: string) => void;
+  /**
+   * Answers only some calls and hands the rest on. Such an endpoint never calls the other side
+   * itself: every reply that comes belongs to the endpoint it passes on to.
+   */
+  readonly route?: EndpointRoute;
   /**
    * How long a call of ours waits for its reply, by channel and method; past it the call fails
    * with "timed-out" and a late reply is dropped. None by default: the reference host waits for
@@ -60,6 +73,7 @@ const MAX_ID = 0x7fffffff;
 
 export class ChannelEndpoint {
   readonly #log: (line: string) => void;
+  readonly #route: EndpointRoute | null;
   readonly #channels = new Map<string, MethodChannel>();
   readonly #pending = new Map<number, PendingCall>();
   readonly #timeLimitMs: ((channel: string, method: string) => number) | null;
@@ -69,6 +83,7 @@ export class ChannelEndpoint {
   constructor(options: EndpointOptions = {}) {
     this.#log = options.log ?? ((line) => console.warn(line));
     this.#timeLimitMs = options.callTimeLimitMs ?? null;
+    this.#route = options.route ?? null;
   }
 
   get connected(): boolean {
@@ -146,6 +161,14 @@ export class ChannelEndpoint {
 
   #receive(data: unknown): void {
     const reading = readFrame(data);
+    const route = this.#route;
+    if (
+      route !== null &&
+      !(reading.ok && reading.frame.kind === "call" && route.keeps(reading.frame))
+    ) {
+      route.passOn(data);
+      return;
+    }
     if (!reading.ok) {
       const { problem, kind, id } = reading;
       const isReply = kind === FRAME_SUCCESS || kind === FRAME_ERROR;

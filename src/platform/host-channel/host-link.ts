@@ -65,11 +65,18 @@ export interface HostLinkOptions {
 
 type ConnectListener = (info: ConnectInfo) => void;
 
+/**
+ * Takes the host's port and gives back the port the page's endpoint speaks on instead (see
+ * port-relay.ts).
+ */
+export type PortRelay = (hostPort: MessagePort) => MessagePort;
+
 export class HostLink {
   readonly endpoint: ChannelEndpoint;
   readonly #log: (line: string) => void;
   readonly #listeners = new Set<ConnectListener>();
   #info: ConnectInfo | null = null;
+  #relay: PortRelay | null = null;
 
   /** With no window (Node) the link never connects, and every platform service uses its web form. */
   constructor(win: LinkWindow | null, options: HostLinkOptions = {}) {
@@ -99,7 +106,10 @@ export class HostLink {
         );
         return;
       }
-      this.#accept(parsed, () => portTransport(event.ports[0]!));
+      this.#accept(parsed, () => {
+        const port = event.ports[0]!;
+        return portTransport(this.#relay === null ? port : this.#relay(port));
+      });
     });
     const ios = win.webkit?.messageHandlers?.velmoraHost;
     if (ios !== undefined) {
@@ -136,6 +146,15 @@ export class HostLink {
     this.#info = parsed.info;
     this.endpoint.connect(transport());
     for (const listener of [...this.#listeners]) listener(parsed.info);
+  }
+
+  /**
+   * Hands a host that connects by port to another thread, which answers some calls itself. Set it
+   * before the host can connect (in the same task that created the link); the iOS bridge has no
+   * port and stays on this thread.
+   */
+  relayPorts(relay: PortRelay): void {
+    this.#relay = relay;
   }
 
   /** What the host said about itself when it connected; null until then. */

@@ -29,6 +29,14 @@ export function isHostDouble(value: unknown): value is HostDouble {
   return value instanceof HostDouble;
 }
 
+/**
+ * A value already encoded, written as it is: a reply sent again and again is encoded once. The
+ * bytes must be exactly one data item of the host contract (`encodeHostValue` makes them).
+ */
+export class EncodedHostValue {
+  constructor(readonly bytes: Uint8Array) {}
+}
+
 /** A value as decoded from a frame. */
 export type HostValue =
   null | boolean | number | HostDouble | string | Int32Array | readonly HostValue[] | HostMap;
@@ -41,6 +49,7 @@ export type HostEncodable =
   | boolean
   | number
   | HostDouble
+  | EncodedHostValue
   | string
   | Int32Array
   | readonly HostEncodable[]

@@ -1,0 +1,108 @@
+/**
+ * One host connection answered on two threads. The host's port goes to the thread that holds the
+ * data of its most frequent call (the database worker), which answers the calls it keeps there,
+ * with no hop through the page; everything else (other calls, every reply, unreadable frames)
+ * travels on, as it came, over a second port to the page's endpoint, which answers and calls as
+ * it would on the host's port itself. The page's frames go back to the host the same way. Frames
+ * are never changed on the way, so the host cannot tell the difference.
+ */
+import { ChannelEndpoint, type FrameTransport } from "./endpoint.ts";
+import type { CallFrame } from "./frames.ts";
+import { isArrayBuffer } from "./frames.ts";
+
+function forward(to: MessagePort, data: unknown): void {
+  if (isArrayBuffer(data)) to.postMessage(data, [data]);
+  else to.postMessage(data);
+}
+
+/** How long the calls kept here may run before other work of this thread gets its turn. */
+export const HOST_SLICE_MS = 4;
+
+/**
+ * A port transport that lets other work of its thread go ahead of a flood. Frames are handled
+ * the moment they arrive until they have kept the thread busy for a slice with no pause; from
+ * then on they wait in a queue, in order, handled a slice at a time, and everything that came in
+ * the meantime (a screen's read on another port) runs between two slices. A lone call is never
+ * delayed: the queue only forms while frames come faster than they are answered.
+ */
+export function yieldingPortTransport(port: MessagePort, sliceMs = HOST_SLICE_MS): FrameTransport {
+  return {
+    send(frame) {
+      port.postMessage(frame, [frame]);
+    },
+    listen(receive) {
+      let waiting: unknown[] = [];
+      let next = 0;
+      // When the thread's current run of host frames began; null once it has caught up.
+      let busySince: number | null = null;
+      let wakePosted = false;
+      const turn = new MessageChannel();
+      const wake = () => {
+        if (wakePosted) return;
+        wakePosted = true;
+        turn.port2.postMessage(null);
+      };
+      // A wake runs after every task queued before it, so finding nothing queued then means the
+      // thread has caught up with everything that had arrived.
+      turn.port1.onmessage = () => {
+        wakePosted = false;
+        if (next === waiting.length) {
+          busySince = null;
+          return;
+        }
+        const until = performance.now() + sliceMs;
+        do {
+          const data = waiting[next];
+          waiting[next++] = undefined;
+          receive(data);
+        } while (next < waiting.length && performance.now() < until);
+        if (next === waiting.length) {
+          waiting = [];
+          next = 0;
+        }
+        wake();
+      };
+      port.addEventListener("message", (event) => {
+        if (next < waiting.length) {
+          waiting.push(event.data);
+          return;
+        }
+        const now = performance.now();
+        busySince ??= now;
+        if (now - busySince > sliceMs) {
+          waiting.push(event.data);
+        } else {
+          receive(event.data);
+        }
+        wake();
+      });
+      port.start();
+    },
+  };
+}
+
+export interface RelayOptions {
+  /** Whether a call is answered on this thread; every other frame goes on to the page. */
+  readonly keeps: (call: CallFrame) => boolean;
+  readonly log?: (line: string) => void;
+  readonly sliceMs?: number;
+}
+
+/**
+ * Speaks to the host on `hostPort` for the calls `keeps` accepts and relays the rest both ways
+ * over `pagePort`. The returned endpoint is where the kept calls' handlers go.
+ */
+export function relayHostPort(
+  hostPort: MessagePort,
+  pagePort: MessagePort,
+  options: RelayOptions,
+): ChannelEndpoint {
+  const endpoint = new ChannelEndpoint({
+    ...(options.log === undefined ? {} : { log: options.log }),
+    route: { keeps: options.keeps, passOn: (data) => forward(pagePort, data) },
+  });
+  endpoint.connect(yieldingPortTransport(hostPort, options.sliceMs));
+  pagePort.addEventListener("message", (event) => forward(hostPort, event.data));
+  pagePort.start();
+  return endpoint;
+}
