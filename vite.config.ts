@@ -31,7 +31,11 @@ export default defineConfig(({ mode }) => ({
         index: "index.html",
         // Pages that only the browser tests and benchmarks open.
         ...(process.env.VELMORA_TEST_PAGES
-          ? { "db-probe": "e2e/pages/db-probe.html", "bare-host": "e2e/pages/bare-host.html" }
+          ? {
+              "db-probe": "e2e/pages/db-probe.html",
+              "bare-host": "e2e/pages/bare-host.html",
+              floor: "e2e/pages/floor.html",
+            }
           : {}),
       },
     },

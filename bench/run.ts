@@ -12,6 +12,7 @@ import { firstOpen } from "./first-open.ts";
 import { offlineStart } from "./offline-start.ts";
 import { roundTrips } from "./round-trip.ts";
 import { startUp, startUpRows } from "./start-up.ts";
+import { startUpFloor, startUpFloorRows } from "./start-up-floor.ts";
 import { tuningList } from "./tuning-list.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -30,6 +31,8 @@ try {
     detectorRealistic: realisticBench(),
     academy: await academy(RUNS),
     startUp: await startUp(RUNS),
+    // Medians of at least seven: the project and its floor differ by a few milliseconds.
+    startUpFloor: await startUpFloor(Math.max(RUNS, 7)),
     editor: await editorBench(RUNS),
   };
   mkdirSync("bench/results", { recursive: true });
@@ -82,6 +85,7 @@ try {
     ]),
   );
   rows.push(...startUpRows(results.startUp));
+  rows.push(...startUpFloorRows(results.startUpFloor));
   rows.push(...editorRows(results.editor));
   console.log(`\nMedians of ${RUNS} runs (Chromium, persistent profile):`);
   for (const [name, value] of rows) console.log(`  ${name.padEnd(40)} ${value.padStart(10)}`);
