@@ -37,7 +37,7 @@ test("a fresh origin copies the catalogue once; after a reload the working file 
   expect(favourites.map((t) => t.id)).toContain(1);
 });
 
-test("a second page of the origin waits for the first and fails clearly, never harming the pool", async ({
+test("a second page of the origin waits for the first, fails clearly, takes over when it closes, never harming the pool", async ({
   context,
   page,
 }) => {
@@ -58,8 +58,15 @@ test("a second page of the origin waits for the first and fails clearly, never h
   const favourites = await page.evaluate(() => window.probe.remote.getFavoriteTunings());
   expect(favourites.map((t) => t.id)).toContain(1);
 
-  // Once the first page is gone, a new page opens the same data.
+  // Once the first page is gone, the page that waited takes the catalogue over, no reload
+  // needed, and finds the same data.
   await page.close();
+  await expect
+    .poll(() => second.evaluate(() => window.probe.remote.storageFree().then(() => "free")))
+    .toBe("free");
+  const taken = await second.evaluate(() => window.probe.remote.getFavoriteTunings());
+  expect(taken.map((t) => t.id)).toContain(1);
+  await second.close();
   const third = await context.newPage();
   await openProbe(third);
   const again = await third.evaluate(() => window.probe.remote.getFavoriteTunings());

@@ -18,6 +18,7 @@ import { device } from "../platform/device.ts";
 import { screenDismissal } from "../platform/screen-dismissal.ts";
 import { AppBarTitle } from "../screens/shared/app-bar-title.tsx";
 import { shownMessage } from "../screens/shared/english-text.tsx";
+import { StorageAlert } from "../screens/shared/storage-alert.tsx";
 import { HomeSnackBar } from "./home-snack-bar.tsx";
 import { homeTabs, offeredTabs } from "./home-tabs.tsx";
 import { focusPageHeading } from "./page-heading.ts";
@@ -93,6 +94,7 @@ export function HomePage({ snackBars }: { readonly snackBars: SnackBarQueue }): 
           <AppBarTitle>{shown === undefined ? "" : shownMessage(strings, shown.title)}</AppBarTitle>
         </Toolbar>
       </AppBar>
+      <StorageAlert />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         <Box
           data-slot="tab-body"

@@ -34,6 +34,13 @@ const englishToolkitTexts = {
   openLessonPage: "Open the lesson’s page",
   // The custom tuning editor and the Favorites tab's row actions ({n}: a position).
   notSaved: "The tuning was not saved. Please try again.",
+  // Why the catalogue cannot be used, and what the person can do about it.
+  storageBusy:
+    "The tuning catalogue is open in another window of this app. Close that window to use it here.",
+  storageBlocked:
+    "This page may not store data, so the tuning catalogue cannot open. Allow this site to store data (cookies and site data) in the browser’s settings, then try again.",
+  storageLost:
+    "The app’s stored data was cleared while it was open. Your own tunings and favorites are gone, and the last change was not saved.",
   moveString: "Move {name}",
   deleteNamed: "Delete {name}",
   editNamed: "Edit {name}",
@@ -86,6 +93,12 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "Actualizar",
     openLessonPage: "Abrir la página de la lección",
     notSaved: "No se ha guardado la afinación. Inténtalo de nuevo.",
+    storageBusy:
+      "El catálogo de afinaciones está abierto en otra ventana de esta app. Cierra esa ventana para usarlo aquí.",
+    storageBlocked:
+      "Esta página no puede guardar datos, así que el catálogo de afinaciones no se abre. Permite que este sitio guarde datos (cookies y datos de sitios) en los ajustes del navegador y vuelve a intentarlo.",
+    storageLost:
+      "Los datos guardados de la app se borraron mientras estaba abierta. Tus afinaciones propias y favoritas ya no están y el último cambio no se guardó.",
     moveString: "Mover {name}",
     deleteNamed: "Eliminar {name}",
     editNamed: "Editar {name}",
@@ -126,6 +139,12 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "Actualiser",
     openLessonPage: "Ouvrir la page de la leçon",
     notSaved: "L’accordage n’a pas été enregistré. Veuillez réessayer.",
+    storageBusy:
+      "Le catalogue des accordages est ouvert dans une autre fenêtre de cette application. Fermez cette fenêtre pour l’utiliser ici.",
+    storageBlocked:
+      "Cette page n’a pas le droit d’enregistrer des données : le catalogue des accordages ne peut pas s’ouvrir. Autorisez ce site à enregistrer des données (cookies et données de site) dans les paramètres du navigateur, puis réessayez.",
+    storageLost:
+      "Les données enregistrées de l’application ont été effacées pendant qu’elle était ouverte. Vos accordages et vos favoris ont disparu, et la dernière modification n’a pas été enregistrée.",
     moveString: "Déplacer {name}",
     deleteNamed: "Supprimer {name}",
     editNamed: "Modifier {name}",
@@ -166,6 +185,12 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "रीफ़्रेश करें",
     openLessonPage: "पाठ का पेज खोलें",
     notSaved: "ट्यूनिंग सहेजी नहीं गई। कृपया फिर से कोशिश करें।",
+    storageBusy:
+      "ट्यूनिंग कैटलॉग इस ऐप की किसी दूसरी विंडो में खुला है। इसे यहाँ इस्तेमाल करने के लिए वह विंडो बंद करें।",
+    storageBlocked:
+      "यह पेज डेटा सहेज नहीं सकता, इसलिए ट्यूनिंग कैटलॉग नहीं खुल सकता। ब्राउज़र की सेटिंग में इस साइट को डेटा (कुकी और साइट डेटा) सहेजने की अनुमति दें, फिर से कोशिश करें।",
+    storageLost:
+      "ऐप खुला रहते हुए उसका सहेजा गया डेटा मिटा दिया गया। आपकी अपनी ट्यूनिंग और पसंदीदा हट गए हैं, और आख़िरी बदलाव सहेजा नहीं गया।",
     moveString: "{name} खिसकाएँ",
     deleteNamed: "{name} मिटाएँ",
     editNamed: "{name} संपादित करें",
@@ -206,6 +231,12 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "Muat ulang",
     openLessonPage: "Buka halaman pelajaran",
     notSaved: "Penyeteman tidak tersimpan. Silakan coba lagi.",
+    storageBusy:
+      "Katalog penyeteman sedang terbuka di jendela lain aplikasi ini. Tutup jendela itu untuk memakainya di sini.",
+    storageBlocked:
+      "Halaman ini tidak boleh menyimpan data, jadi katalog penyeteman tidak bisa dibuka. Izinkan situs ini menyimpan data (cookie dan data situs) di setelan browser, lalu coba lagi.",
+    storageLost:
+      "Data tersimpan aplikasi dihapus saat aplikasi terbuka. Penyeteman buatan Anda dan favorit sudah hilang, dan perubahan terakhir tidak tersimpan.",
     moveString: "Pindahkan {name}",
     deleteNamed: "Hapus {name}",
     editNamed: "Ubah {name}",
@@ -246,6 +277,12 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "更新",
     openLessonPage: "レッスンのページを開く",
     notSaved: "チューニングを保存できませんでした。もう一度お試しください。",
+    storageBusy:
+      "チューニングカタログはこのアプリの別のウィンドウで開かれています。ここで使うには、そのウィンドウを閉じてください。",
+    storageBlocked:
+      "このページはデータを保存できないため、チューニングカタログを開けません。ブラウザの設定でこのサイトにデータ（Cookie とサイトデータ）の保存を許可してから、もう一度お試しください。",
+    storageLost:
+      "アプリを開いている間に保存データが消去されました。自作のチューニングとお気に入りは失われ、最後の変更は保存されていません。",
     moveString: "{name}を移動",
     deleteNamed: "{name}を削除",
     editNamed: "{name}を編集",
@@ -286,6 +323,12 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "Atualizar",
     openLessonPage: "Abrir a página da aula",
     notSaved: "A afinação não foi salva. Tente novamente.",
+    storageBusy:
+      "O catálogo de afinações está aberto em outra janela deste app. Feche essa janela para usá-lo aqui.",
+    storageBlocked:
+      "Esta página não pode guardar dados, então o catálogo de afinações não abre. Permita que este site guarde dados (cookies e dados de sites) nas configurações do navegador e tente novamente.",
+    storageLost:
+      "Os dados salvos do app foram apagados enquanto ele estava aberto. Suas afinações próprias e favoritas se perderam, e a última alteração não foi salva.",
     moveString: "Mover {name}",
     deleteNamed: "Excluir {name}",
     editNamed: "Editar {name}",
@@ -326,6 +369,12 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "Обновить",
     openLessonPage: "Открыть страницу урока",
     notSaved: "Строй не сохранён. Попробуйте ещё раз.",
+    storageBusy:
+      "Каталог строёв открыт в другом окне этого приложения. Закройте то окно, чтобы пользоваться им здесь.",
+    storageBlocked:
+      "Этой странице запрещено сохранять данные, поэтому каталог строёв не открывается. Разрешите этому сайту сохранять данные (файлы cookie и данные сайтов) в настройках браузера и попробуйте ещё раз.",
+    storageLost:
+      "Сохранённые данные приложения были удалены, пока оно было открыто. Ваши собственные строи и избранное утеряны, а последнее изменение не сохранено.",
     moveString: "Переместить: {name}",
     deleteNamed: "Удалить: {name}",
     editNamed: "Изменить: {name}",
@@ -366,6 +415,12 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "Uppdatera",
     openLessonPage: "Öppna lektionens sida",
     notSaved: "Stämningen sparades inte. Försök igen.",
+    storageBusy:
+      "Stämningskatalogen är öppen i ett annat fönster i den här appen. Stäng det fönstret för att använda den här.",
+    storageBlocked:
+      "Den här sidan får inte spara data, så stämningskatalogen kan inte öppnas. Tillåt webbplatsen att spara data (cookies och webbplatsdata) i webbläsarens inställningar och försök igen.",
+    storageLost:
+      "Appens sparade data rensades medan den var öppen. Dina egna stämningar och favoriter är borta, och den senaste ändringen sparades inte.",
     moveString: "Flytta {name}",
     deleteNamed: "Ta bort {name}",
     editNamed: "Redigera {name}",
@@ -406,6 +461,11 @@ export const toolkitTables: Readonly<Record<SupportedLocale, ToolkitTexts>> = {
     refresh: "刷新",
     openLessonPage: "打开课程页面",
     notSaved: "调弦未保存，请重试。",
+    storageBusy: "调弦目录已在此应用的另一个窗口中打开。请关闭那个窗口，以便在这里使用。",
+    storageBlocked:
+      "此页面不允许存储数据，因此无法打开调弦目录。请在浏览器设置中允许此网站存储数据（Cookie 和网站数据），然后重试。",
+    storageLost:
+      "应用打开期间，其存储的数据被清除了。你的自定义调弦和收藏已丢失，最后一次更改未保存。",
     moveString: "移动{name}",
     deleteNamed: "删除{name}",
     editNamed: "编辑{name}",

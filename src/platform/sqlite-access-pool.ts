@@ -7,6 +7,7 @@ import type { Database, SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import { gatedDatabase, type SqlDatabase, type SqliteAccess } from "./sqlite-access.ts";
 import { driverFor } from "./sqlite-pool-driver.ts";
 import type { SqliteWasmSource } from "./sqlite-wasm-source.ts";
+import { StorageLostError } from "./storage-problem.ts";
 import { startSqlite, type Sqlite3 } from "./sqlite-wasm.ts";
 
 export interface PoolAccessOptions {
@@ -41,33 +42,69 @@ export class PoolBusyError extends Error {
   override readonly name = "PoolBusyError";
   constructor() {
     super(
-      "The tuning catalogue is open in another window of this app. Close that window, then reload.",
+      "The tuning catalogue is open in another window of this app. Close that window to use it here.",
     );
   }
 }
 
-/** Holds the origin-wide lock for as long as this worker lives; rejects when it stays taken. */
-function holdPoolLock(waitMs: number): Promise<void> {
-  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return Promise.resolve();
-  return new Promise<void>((acquired, refused) => {
-    const signal = AbortSignal.timeout(waitMs);
-    locks
-      .request(LOCK_NAME, { signal }, () => {
-        acquired();
-        return new Promise<never>(() => {});
-      })
-      .catch((error: unknown) => {
-        refused(
-          error instanceof DOMException &&
-            (error.name === "TimeoutError" || error.name === "AbortError")
-            ? new PoolBusyError()
-            : error instanceof Error
-              ? error
-              : new Error(String(error)),
+/**
+ * The origin-wide lock, asked for once and held for as long as this worker lives. The request
+ * stays queued when another page holds the lock, so this page takes the catalogue over as soon as
+ * that page closes, without a reload.
+ */
+class PoolLock {
+  private held = false;
+  private readonly granted: Promise<void>;
+
+  constructor() {
+    const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+    if (!locks) {
+      this.held = true;
+      this.granted = Promise.resolve();
+      return;
+    }
+    this.granted = new Promise<void>((acquired, refused) => {
+      locks
+        .request(LOCK_NAME, () => {
+          this.held = true;
+          acquired();
+          return new Promise<never>(() => {});
+        })
+        .catch((error: unknown) =>
+          refused(error instanceof Error ? error : new Error(String(error))),
         );
-      });
-  });
+    });
+    // A refusal (storage blocked) is reported by each wait for the lock.
+    this.granted.catch(() => {});
+  }
+
+  /** Resolves once the lock is held; fails when the browser refuses it. */
+  whenHeld(): Promise<void> {
+    return this.granted;
+  }
+
+  /**
+   * Waits up to waitMs for the lock. Once one wait has run out, later ones fail at once until the
+   * lock is held, so that host calls made meanwhile get their error reply without a long wait.
+   */
+  async wait(waitMs: number): Promise<void> {
+    if (this.held) return;
+    if (this.waitedOut) throw new PoolBusyError();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, refuse) => {
+      timer = setTimeout(() => {
+        this.waitedOut = true;
+        refuse(new PoolBusyError());
+      }, waitMs);
+    });
+    try {
+      await Promise.race([this.granted, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private waitedOut = false;
 }
 
 /** A pool file still open in a worker of this origin that is going away. */
@@ -83,6 +120,7 @@ function isHeldElsewhere(error: unknown): boolean {
 export async function installPool(
   sqlite3: Pick<Sqlite3, "installOpfsSAHPoolVfs">,
   waitMs: number,
+  name = POOL_NAME,
 ): Promise<SAHPoolUtil> {
   const until = performance.now() + waitMs;
   for (let delay = 10; ; delay = Math.min(delay * 2, 200)) {
@@ -90,7 +128,7 @@ export async function installPool(
       // preserveOnInitFailure: a failed start must never wipe the user's tunings.
       // forceReinitIfPreviouslyFailed: the library's own option, missing from its type.
       return await sqlite3.installOpfsSAHPoolVfs({
-        name: POOL_NAME,
+        name,
         directory: `.${POOL_NAME}`,
         initialCapacity: POOL_CAPACITY,
         preserveOnInitFailure: true,
@@ -103,9 +141,25 @@ export async function installPool(
   }
 }
 
+/** Whether the pool's own folder is gone from the origin's files (its data was cleared). */
+async function poolFolderIsGone(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(`.${POOL_NAME}`);
+    await folder.getDirectoryHandle(".opaque");
+    return false;
+  } catch (error) {
+    return (error as { name?: unknown } | null)?.name === "NotFoundError";
+  }
+}
+
 export class PoolSqliteAccess implements SqliteAccess {
   private installed: Promise<{ sqlite3: Sqlite3; pool: SAHPoolUtil }> | null = null;
+  private lock: PoolLock | null = null;
   private readonly handles = new Map<string, SqlDatabase>();
+  private readonly raw: Database[] = [];
+  /** How often the pool's files were found gone and the pool set up again in this worker. */
+  private generation = 0;
   private readonly prefetched = new Map<string, Promise<Uint8Array>>();
 
   constructor(private readonly options: PoolAccessOptions) {}
@@ -122,16 +176,69 @@ export class PoolSqliteAccess implements SqliteAccess {
       const step = this.options.onStep ?? (() => {});
       let start = performance.now();
       // Compiling SQLite touches no storage, so it need not wait for the lock.
+      this.lock ??= new PoolLock();
       const [sqlite3] = await Promise.all([
         startSqlite(this.options.wasm).finally(() => step("sqlite", performance.now() - start)),
-        holdPoolLock(this.options.lockWaitMs ?? 10_000),
+        this.lock.wait(this.options.lockWaitMs ?? 10_000),
       ]);
       start = performance.now();
-      const pool = await installPool(sqlite3, this.options.lockWaitMs ?? 10_000);
+      const pool = await installPool(
+        sqlite3,
+        this.options.lockWaitMs ?? 10_000,
+        this.generation === 0 ? POOL_NAME : `${POOL_NAME}-${this.generation}`,
+      );
       step("pool", performance.now() - start);
       return { sqlite3, pool };
     })();
-    return this.installed;
+    // A failed start is not kept: once the cause is gone (the other window closed), asking again
+    // starts afresh. SQLite's own start is kept by startSqlite.
+    const attempt = this.installed;
+    attempt.catch(() => {
+      if (this.installed === attempt) this.installed = null;
+    });
+    return attempt;
+  }
+
+  /**
+   * Resolves once this worker holds the catalogue's lock: at once when it does, or when the
+   * page holding it closes; fails when the browser refuses the lock (storage blocked).
+   */
+  whenFree(): Promise<void> {
+    this.lock ??= new PoolLock();
+    return this.lock.whenHeld();
+  }
+
+  /**
+   * Fails with StorageLostError when the pool's files are gone (the site's data cleared while
+   * the module is open). Chromium then lets the open files go on taking writes, which a reload
+   * no longer finds, so a write is confirmed only after its commit has been checked for here.
+   */
+  async confirmStored(): Promise<void> {
+    if (await poolFolderIsGone()) throw new StorageLostError();
+  }
+
+  /**
+   * After the pool's files were cleared away: lets go of the open database and of the pool, so
+   * the next opening sets up a new pool and copies the catalogue into it. Never run while the
+   * files are still there, since taking the pool down deletes its folder.
+   */
+  async forgetLostFiles(): Promise<void> {
+    const installed = this.installed;
+    this.installed = null;
+    this.handles.clear();
+    for (const db of this.raw.splice(0)) {
+      try {
+        db.close();
+      } catch {
+        // Its files are gone; closing it only frees its memory.
+      }
+    }
+    if (!installed || !(await poolFolderIsGone())) return;
+    // The old pool is left as it is: letting its files go (pausing or removing it) blocks the
+    // worker for good on files that are gone (Chromium 156). The library keeps one pool per name
+    // for the life of the worker, so the new pool, in the same folder for the next start to find,
+    // goes under a name of its own.
+    this.generation += 1;
   }
 
   async databasesPath(): Promise<string> {
@@ -223,6 +330,7 @@ export class PoolSqliteAccess implements SqliteAccess {
     // The pool is this worker's alone; holding the lock lets SQLite keep its page cache between
     // statements instead of re-reading the file header from OPFS before each one.
     db.exec("PRAGMA locking_mode = EXCLUSIVE");
+    this.raw.push(db);
     const handle = gatedDatabase(driverFor(sqlite3, db));
     this.handles.set(path, handle);
     return handle;

@@ -50,6 +50,15 @@ export interface SqliteAccess {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Opens an existing database read-write; never creates one. One handle per path. */
   openDatabase(path: string): Promise<SqlDatabase>;
+  /**
+   * Where the storage can go away under an open database (a browser's site data cleared):
+   * fails with StorageLostError when it has, so a write is not reported as stored.
+   */
+  confirmStored?(): Promise<void>;
+  /** After StorageLostError: lets go of every handle, so the next opening starts anew. */
+  forgetLostFiles?(): Promise<void>;
+  /** Resolves once the storage is this process's to use (another page let it go). */
+  whenFree?(): Promise<void>;
 }
 
 export function joinPath(dir: string, name: string): string {

@@ -210,3 +210,94 @@ describe("initial load without a database", () => {
 function namedError(name: string): Error {
   return Object.assign(new Error(`${name} from the worker`), { name });
 }
+
+describe("a catalogue whose storage cannot be used", () => {
+  /** The fixture's database behind a gate: every call fails as `failure` until it is opened. */
+  function gated(failure: () => Error) {
+    let open = false;
+    let free = () => {};
+    const freed = new Promise<void>((resolve) => (free = resolve));
+    const database = fx.database;
+    TuningRepository.setBackend(
+      new Proxy(database, {
+        get(target, property, receiver) {
+          const value: unknown = Reflect.get(target, property, receiver);
+          if (typeof value !== "function") return value;
+          if (property === "storageFree") return () => freed;
+          if (property === "retryOpening") return () => Promise.resolve();
+          return (...args: unknown[]): unknown =>
+            open
+              ? (value as (...a: unknown[]) => unknown).apply(target, args)
+              : Promise.reject(failure());
+        },
+      }),
+    );
+    return {
+      release: () => {
+        open = true;
+        free();
+      },
+      unblock: () => (open = true),
+    };
+  }
+
+  const named = (name: string, message: string) => Object.assign(new Error(message), { name });
+
+  it("says another window holds it, and loads by itself once that window lets it go", async () => {
+    fx = new ModelFixture();
+    const gate = gated(() => named("PoolBusyError", "open in another window"));
+    const watched = fx.model();
+    const { model } = watched;
+    await expect(model.whenLoaded()).rejects.toThrow(/another window/);
+    expect(model.storageProblem).toBe("busy");
+    expect(model.loaded).toBe(false);
+    gate.release();
+    await vi.waitFor(() => expect(model.loaded).toBe(true));
+    expect(model.storageProblem).toBe(null);
+    expect(model.currentTuning?.id).toBe(1);
+    expect(model.instruments.map((i) => i.id)).toEqual([1, 2]);
+  });
+
+  it("says storage is not allowed, and loads on a retry once it is", async () => {
+    fx = new ModelFixture();
+    const gate = gated(() => named("SecurityError", "The request was denied."));
+    const { model } = fx.model();
+    await expect(model.whenLoaded()).rejects.toThrow(/denied/);
+    expect(model.storageProblem).toBe("blocked");
+    await expect(model.retry()).rejects.toThrow(/denied/);
+    expect(model.storageProblem).toBe("blocked");
+    gate.unblock();
+    expect(await model.retry()).toBe(true);
+    expect(model.storageProblem).toBe(null);
+    // Loaded twice over, the lists hold each row once.
+    expect(model.instruments.map((i) => i.id)).toEqual([1, 2]);
+  });
+
+  it("a write that found the storage cleared says so and reads every list again", async () => {
+    fx = new ModelFixture();
+    const { model } = await fx.loadedModel();
+    const [tuning] = model.tuningList;
+    fx.queries.length = 0;
+    TuningRepository.setBackend(
+      new Proxy(fx.database, {
+        get(target, property, receiver) {
+          const value: unknown = Reflect.get(target, property, receiver);
+          if (property === "setFavorite") {
+            return () => Promise.reject(named("StorageLostError", "cleared"));
+          }
+          return typeof value === "function"
+            ? (...args: unknown[]): unknown =>
+                (value as (...a: unknown[]) => unknown).apply(target, args)
+            : value;
+        },
+      }),
+    );
+    await expect(model.toggleFavorite(tuning!)).rejects.toThrow(/cleared/);
+    expect(model.storageProblem).toBe("lost");
+    await vi.waitFor(() => expect(model.loaded).toBe(true));
+    // The person is told until they answer it.
+    expect(model.storageProblem).toBe("lost");
+    await model.retry();
+    expect(model.storageProblem).toBe(null);
+  });
+});

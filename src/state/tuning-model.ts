@@ -4,6 +4,7 @@ import type { TuningTone } from "../tuning_database/records/tuning-tone.ts";
 import { isNoSuchTuning } from "../tuning_database/catalogue-reads.ts";
 import { USER_TUNING } from "../tuning_database/statements.ts";
 import { TuningRepository } from "../tuning_database/tuning-repository.ts";
+import { storageProblemOf, type StorageProblem } from "../platform/storage-problem.ts";
 import { ChangeNotifier, reportToConsole, type ErrorReporter } from "./change-notifier.ts";
 import { ModelKeys, type ModelPreferences } from "./model-preferences.ts";
 import { sendPlayTones, type AppChannel } from "./sampler-channel.ts";
@@ -47,7 +48,9 @@ export class TuningModel extends ChangeNotifier {
   readonly #obtainPreferences: () => Promise<ModelPreferences>;
   readonly #channel: AppChannel;
   readonly #reportError: ErrorReporter;
-  readonly #loading: Promise<boolean>;
+  #loading: Promise<boolean>;
+  #loadRunning = false;
+  #storageProblem: StorageProblem | null = null;
   /** The catalogue read in flight, so that callers arriving meanwhile share it. */
   #allTuningsRead: Promise<Tuning[]> | null = null;
 
@@ -57,8 +60,7 @@ export class TuningModel extends ChangeNotifier {
     this.#obtainPreferences = options.obtainPreferences;
     this.#channel = options.channel;
     this.#reportError = reportError;
-    this.#loading = this.load();
-    this.#loading.catch(reportError);
+    this.#loading = this.startLoad();
   }
 
   /** Every instrument of the catalogue, in the catalogue's order. */
@@ -98,9 +100,79 @@ export class TuningModel extends ChangeNotifier {
     return this.#preferences;
   }
 
-  /** True once the initial load has finished; a failed load leaves it false for good. */
+  /** True once the initial load has finished; a failed load leaves it false until `retry`. */
   get loaded(): boolean {
     return this.#loaded;
+  }
+
+  /**
+   * Why the catalogue cannot be used, when that is something the person can act on (another
+   * window holds it, this page may not store anything, its data was cleared); null otherwise.
+   */
+  get storageProblem(): StorageProblem | null {
+    return this.#storageProblem;
+  }
+
+  /**
+   * Loads everything again from a catalogue opened anew: after a failed load, or after the
+   * storage was cleared under it. A load already under way is shared, not doubled.
+   */
+  async retry(): Promise<boolean> {
+    // The person has read that the data was cleared; what follows is about the fresh catalogue.
+    if (this.#storageProblem === "lost") this.noteStorageProblem(null);
+    if (this.#loadRunning) return this.#loading;
+    await TuningRepository.retryOpening();
+    this.#loaded = false;
+    this.#loading = this.startLoad();
+    return this.#loading;
+  }
+
+  private startLoad(): Promise<boolean> {
+    this.#loadRunning = true;
+    const loading = this.load().finally(() => (this.#loadRunning = false));
+    loading.then(
+      () => {
+        if (this.#storageProblem !== "lost") this.noteStorageProblem(null);
+      },
+      (error: unknown) => {
+        this.#reportError(error);
+        const problem = storageProblemOf(error);
+        this.noteStorageProblem(problem);
+        // Another window held the catalogue: this page takes it over once that one closes.
+        if (problem === "busy") {
+          TuningRepository.whenStorageFree().then(
+            () => this.unobserved(this.retry()),
+            (freeError: unknown) => this.#reportError(freeError),
+          );
+        }
+      },
+    );
+    return loading;
+  }
+
+  private noteStorageProblem(problem: StorageProblem | null): void {
+    if (problem === this.#storageProblem) return;
+    this.#storageProblem = problem;
+    this.notify();
+  }
+
+  /** A write's failure, told to the screens when it is one the person can act on. */
+  private async writing(write: () => Promise<boolean>): Promise<boolean> {
+    try {
+      const stored = await write();
+      if (this.#storageProblem === "lost") this.noteStorageProblem(null);
+      return stored;
+    } catch (error) {
+      const problem = storageProblemOf(error);
+      if (problem !== null) this.noteStorageProblem(problem);
+      // The catalogue was replaced by a fresh one: every list is read from it again, so no
+      // screen goes on showing tunings that are gone.
+      if (problem === "lost" && !this.#loadRunning) {
+        this.#loaded = false;
+        this.#loading = this.startLoad();
+      }
+      throw error;
+    }
   }
 
   /**
@@ -131,7 +203,7 @@ export class TuningModel extends ChangeNotifier {
         this.unobserved(preferences.setInt(ModelKeys.currentTuningId, DEFAULT_TUNING_ID));
       }
     }
-    this.#instruments.push(...(await TuningRepository.getInstruments()));
+    refill(this.#instruments, await TuningRepository.getInstruments());
     // Not waited for, but it sets the current instrument before its first wait, which the reload
     // of the current list below relies on.
     this.followTuning(this.#currentTuning, false);
@@ -243,7 +315,7 @@ export class TuningModel extends ChangeNotifier {
    * listeners are told. A failed write fails the call and changes nothing.
    */
   async saveUserTuning(tuning: Tuning): Promise<boolean> {
-    if (!(await TuningRepository.saveUserTuning(tuning))) return false;
+    if (!(await this.writing(() => TuningRepository.saveUserTuning(tuning)))) return false;
     await this.afterStored(async () => {
       const current = this.#currentTuning;
       if (current !== null && tuning.id !== null && current.id === tuning.id) {
@@ -261,7 +333,8 @@ export class TuningModel extends ChangeNotifier {
    */
   async deleteUserTuning(tuning: Tuning): Promise<boolean> {
     if (tuning.id === null) throw new TypeError("Only a stored tuning can be deleted.");
-    if (!(await TuningRepository.deleteUserTuning(tuning.id))) return false;
+    const id = tuning.id;
+    if (!(await this.writing(() => TuningRepository.deleteUserTuning(id)))) return false;
     if (this.#currentTuning?.id === tuning.id) {
       await this.afterStored(async () => {
         const standIn = await this.loadCurrentTuning(DEFAULT_TUNING_ID);
@@ -283,7 +356,7 @@ export class TuningModel extends ChangeNotifier {
    * yields whether it was stored.
    */
   async toggleFavorite(tuning: Tuning): Promise<boolean> {
-    if (!(await TuningRepository.toggleFavorite(tuning))) return false;
+    if (!(await this.writing(() => TuningRepository.toggleFavorite(tuning)))) return false;
     await this.afterStored(async () => {
       await this.reloadFavorites();
       await this.reloadCurrentList();

@@ -36,6 +36,7 @@ export class TuningDatabase {
   db: SqlDatabase | null = null;
   languageId: number | null = null;
   private openFuture: Promise<SqlDatabase | null> | null = null;
+  private openFailed = false;
 
   constructor(private readonly env: TuningDatabaseEnv) {}
 
@@ -55,8 +56,74 @@ export class TuningDatabase {
 
   database(): Promise<SqlDatabase | null> {
     if (this.db) return Promise.resolve(this.db);
-    this.openFuture ??= this.openTuningDatabase();
+    if (!this.openFuture) {
+      const opening = this.openTuningDatabase();
+      this.openFuture = opening;
+      opening.catch(() => {
+        if (this.openFuture === opening) this.openFailed = true;
+      });
+    }
     return this.openFuture;
+  }
+
+  /**
+   * Forgets a failed opening, so the next call opens again. The failure is otherwise kept for the
+   * run; this is for a person's "Try again" and for storage that another window has let go.
+   */
+  retryOpening(): Promise<void> {
+    if (this.openFailed) {
+      this.openFailed = false;
+      this.openFuture = null;
+    }
+    return Promise.resolve();
+  }
+
+  /** Resolves once the storage is free for this process (at once where nobody else can hold it). */
+  async storageFree(): Promise<void> {
+    await this.env.sqlite?.whenFree?.();
+    await this.retryOpening();
+  }
+
+  /**
+   * A write, reported as done only once the storage is known to still hold it. When the storage
+   * went away under the open database, the write fails with StorageLostError and the database
+   * is let go, so the next call opens a fresh catalogue instead of writing into files a reload
+   * no longer finds.
+   */
+  private async stored<T>(write: () => Promise<T>): Promise<T> {
+    let result: T;
+    try {
+      result = await write();
+    } catch (error) {
+      await this.throwIfLost();
+      throw error;
+    }
+    await this.throwIfLost();
+    return result;
+  }
+
+  /** A read; when it fails because the storage went away, the database is let go as above. */
+  private async read<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      await this.throwIfLost();
+      throw error;
+    }
+  }
+
+  private async throwIfLost(): Promise<void> {
+    const sqlite = this.env.sqlite;
+    if (!sqlite?.confirmStored || !this.db) return;
+    try {
+      await sqlite.confirmStored();
+    } catch (error) {
+      this.db = null;
+      this.openFuture = null;
+      this.openFailed = false;
+      await sqlite.forgetLostFiles?.();
+      throw error;
+    }
   }
 
   private async openTuningDatabase(): Promise<SqlDatabase | null> {
@@ -97,39 +164,53 @@ export class TuningDatabase {
     return resolveTuningName(await this.database(), name, this.env.log);
   }
 
-  async getInstruments(): Promise<Instrument[]> {
-    const ctx = await this.context();
-    return ctx ? reads.getInstruments(ctx) : [];
+  getInstruments(): Promise<Instrument[]> {
+    return this.read(async () => {
+      const ctx = await this.context();
+      return ctx ? reads.getInstruments(ctx) : [];
+    });
   }
 
-  async getTunings(instrumentId: number | null = null): Promise<Tuning[]> {
-    const ctx = await this.context();
-    return ctx ? reads.getTunings(ctx, instrumentId) : [];
+  getTunings(instrumentId: number | null = null): Promise<Tuning[]> {
+    return this.read(async () => {
+      const ctx = await this.context();
+      return ctx ? reads.getTunings(ctx, instrumentId) : [];
+    });
   }
 
-  async getFavoriteTunings(): Promise<Tuning[]> {
-    const ctx = await this.context();
-    return ctx ? reads.getFavoriteTunings(ctx) : [];
+  getFavoriteTunings(): Promise<Tuning[]> {
+    return this.read(async () => {
+      const ctx = await this.context();
+      return ctx ? reads.getFavoriteTunings(ctx) : [];
+    });
   }
 
-  async getUserTunings(): Promise<Tuning[]> {
-    const ctx = await this.context();
-    return ctx ? reads.getUserTunings(ctx) : [];
+  getUserTunings(): Promise<Tuning[]> {
+    return this.read(async () => {
+      const ctx = await this.context();
+      return ctx ? reads.getUserTunings(ctx) : [];
+    });
   }
 
-  async getUserTuning(tuningId: number | null): Promise<Tuning[]> {
-    const ctx = await this.context();
-    return ctx ? reads.getUserTuning(ctx, tuningId) : [];
+  getUserTuning(tuningId: number | null): Promise<Tuning[]> {
+    return this.read(async () => {
+      const ctx = await this.context();
+      return ctx ? reads.getUserTuning(ctx, tuningId) : [];
+    });
   }
 
-  async getTuning(tuningId: number | null): Promise<Tuning> {
-    const ctx = await this.context();
-    return ctx ? reads.getTuning(ctx, tuningId) : Tuning.empty();
+  getTuning(tuningId: number | null): Promise<Tuning> {
+    return this.read(async () => {
+      const ctx = await this.context();
+      return ctx ? reads.getTuning(ctx, tuningId) : Tuning.empty();
+    });
   }
 
-  async getTones(): Promise<TuningTone[]> {
-    const ctx = await this.context();
-    return ctx ? reads.getTones(ctx) : [];
+  getTones(): Promise<TuningTone[]> {
+    return this.read(async () => {
+      const ctx = await this.context();
+      return ctx ? reads.getTones(ctx) : [];
+    });
   }
 
   async ensureUserTuningIds(): Promise<UserTuningIds> {
@@ -137,19 +218,25 @@ export class TuningDatabase {
     return db ? writes.ensureUserTuningIds(db) : UserTuningIds.none;
   }
 
-  async saveUserTuning(tuning: Tuning): Promise<boolean> {
-    const ids = await this.ensureUserTuningIds();
-    const db = await this.database();
-    return db ? writes.saveUserTuning(db, ids, tuning) : false;
+  saveUserTuning(tuning: Tuning): Promise<boolean> {
+    return this.stored(async () => {
+      const ids = await this.ensureUserTuningIds();
+      const db = await this.database();
+      return db ? writes.saveUserTuning(db, ids, tuning) : false;
+    });
   }
 
-  async deleteUserTuning(tuningId: number | null): Promise<boolean> {
-    const db = await this.database();
-    return db ? writes.deleteUserTuning(db, tuningId) : false;
+  deleteUserTuning(tuningId: number | null): Promise<boolean> {
+    return this.stored(async () => {
+      const db = await this.database();
+      return db ? writes.deleteUserTuning(db, tuningId) : false;
+    });
   }
 
-  async setFavorite(favorite: boolean, tuningId: number | null): Promise<boolean> {
-    const db = await this.database();
-    return db ? writes.setFavorite(db, favorite, tuningId) : false;
+  setFavorite(favorite: boolean, tuningId: number | null): Promise<boolean> {
+    return this.stored(async () => {
+      const db = await this.database();
+      return db ? writes.setFavorite(db, favorite, tuningId) : false;
+    });
   }
 }

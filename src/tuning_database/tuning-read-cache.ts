@@ -24,6 +24,11 @@ export class TuningReadCache {
     return tuning;
   }
 
+  /** Everything kept goes: the catalogue was replaced under the worker (its storage cleared). */
+  forgetAll(): void {
+    this.#forget();
+  }
+
   async write<T>(work: () => Promise<T>): Promise<T> {
     this.#forget();
     try {

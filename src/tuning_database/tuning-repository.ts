@@ -19,6 +19,8 @@ export type TuningBackend = {
       | "saveUserTuning"
       | "deleteUserTuning"
       | "setFavorite"
+      | "retryOpening"
+      | "storageFree"
   ]: TuningDatabase[K];
 };
 
@@ -46,6 +48,10 @@ export const TuningRepository = {
   saveUserTuning: (tuning: Tuning): Promise<boolean> => current().saveUserTuning(tuning),
   deleteUserTuning: (tuningId: number | null): Promise<boolean> =>
     current().deleteUserTuning(tuningId),
+  /** After a failed opening: the next call opens the catalogue again. */
+  retryOpening: (): Promise<void> => current().retryOpening(),
+  /** Resolves once the catalogue's storage is free for this page (another window let it go). */
+  whenStorageFree: (): Promise<void> => current().storageFree(),
 
   /** Stores the opposite of the record's flag; the record must say whether it is a favourite. */
   toggleFavorite(tuning: Tuning): Promise<boolean> {

@@ -9,6 +9,7 @@ import { relayHostPort } from "../platform/host-channel/port-relay.ts";
 import { PoolSqliteAccess } from "../platform/sqlite-access-pool.ts";
 import type { SqliteAccess } from "../platform/sqlite-access.ts";
 import type { SqliteWasmSource } from "../platform/sqlite-wasm-source.ts";
+import { storageProblemOf } from "../platform/storage-problem.ts";
 import { readTuningId, TuningReplies } from "./host-tuning-request.ts";
 import type { Tuning } from "./records/tuning.ts";
 import { ASSET_KEY, TuningDatabase } from "./tuning-database.ts";
@@ -99,6 +100,9 @@ function timedAccess(inner: SqliteAccess): SqliteAccess {
           timings.opens += 1;
         },
       ),
+    confirmStored: inner.confirmStored?.bind(inner),
+    forgetLostFiles: inner.forgetLostFiles?.bind(inner),
+    whenFree: inner.whenFree?.bind(inner),
   };
 }
 
@@ -120,8 +124,20 @@ export interface HostPorts {
   readonly page: MessagePort;
 }
 
+/** A read that found the storage gone: what was kept from the old catalogue goes too. */
+function replacedIfLost<T>(read: Promise<T>): Promise<T> {
+  return read.catch((error: unknown) => {
+    if (storageProblemOf(error) === "lost") tuningsById.forgetAll();
+    throw error;
+  });
+}
+
 const readTuning = (tuningId: number | null) =>
-  tuningsById.read(tuningId, (id) => db().getTuning(id)).finally(() => stamp("first tuning read"));
+  replacedIfLost(
+    tuningsById
+      .read(tuningId, (id) => db().getTuning(id))
+      .finally(() => stamp("first tuning read")),
+  );
 
 function db(): TuningDatabase {
   if (!database) throw new Error("The database worker was not configured.");
@@ -231,12 +247,17 @@ export const workerApi = (wasm: SqliteWasmSource) => ({
     return value;
   },
 
-  getInstruments: () => db().getInstruments(),
-  getTunings: (instrumentId: number | null = null) => db().getTunings(instrumentId),
-  getFavoriteTunings: () => db().getFavoriteTunings(),
-  getUserTunings: () => db().getUserTunings(),
+  /** Forgets a failed opening, so the next call opens the catalogue again ("Try again"). */
+  retryOpening: () => db().retryOpening(),
+  /** Resolves once another page has let the catalogue go; the next call then opens it here. */
+  storageFree: () => db().storageFree(),
+
+  getInstruments: () => replacedIfLost(db().getInstruments()),
+  getTunings: (instrumentId: number | null = null) => replacedIfLost(db().getTunings(instrumentId)),
+  getFavoriteTunings: () => replacedIfLost(db().getFavoriteTunings()),
+  getUserTunings: () => replacedIfLost(db().getUserTunings()),
   getTuning: readTuning,
-  getTones: () => db().getTones(),
+  getTones: () => replacedIfLost(db().getTones()),
   saveUserTuning: (tuning: Tuning) => tuningsById.write(() => db().saveUserTuning(tuning)),
   deleteUserTuning: (tuningId: number | null) =>
     tuningsById.write(() => db().deleteUserTuning(tuningId)),

@@ -84,6 +84,9 @@ export function tuningWorkerClient(options: {
     saveUserTuning: (tuning) => answered(remote().saveUserTuning(tuning)),
     deleteUserTuning: (tuningId) => answered(remote().deleteUserTuning(tuningId)),
     setFavorite: (favorite, tuningId) => answered(remote().setFavorite(favorite, tuningId)),
+    retryOpening: () => remote().retryOpening(),
+    // Not counted as waiting: it may stay open for as long as another window holds the catalogue.
+    storageFree: () => remote().storageFree(),
   };
   const takeHostPort = (hostPort: MessagePort): MessagePort => {
     const { port1, port2 } = new MessageChannel();

@@ -18,6 +18,8 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { useAppStrings, useMessageLocale, useToolkitTexts } from "../../l10n/index.ts";
+import { storageProblemOf } from "../../platform/storage-problem.ts";
+import { storageProblemText } from "../shared/storage-alert.tsx";
 import { useTuningModel } from "../../state/model-scope.tsx";
 import type { Tuning } from "../../tuning_database/records/tuning.ts";
 import { TuningTone } from "../../tuning_database/records/tuning-tone.ts";
@@ -65,6 +67,7 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
   const [hasStrings, setHasStrings] = useState(true);
   const [picking, setPicking] = useState(false);
   const [tones, setTones] = useState<readonly TuningTone[] | null>(null);
+  const [tonesFailure, setTonesFailure] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [notSaved, setNotSaved] = useState(false);
   const [scrollRequests, setScrollRequests] = useState(0);
@@ -83,11 +86,30 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
     setPicking(true);
     if (tonesRead.current) return;
     tonesRead.current = true;
+    readTones();
+  };
+
+  const readTones = () => {
+    setTonesFailure(null);
     model.toneList().then(setTones, (error: unknown) => {
-      // The picker keeps its progress indicator; the next opening asks again.
+      // The picker says why and offers to try again; the next opening asks again too.
       tonesRead.current = false;
       console.error(error);
+      const problem = storageProblemOf(error);
+      setTonesFailure(
+        problem === null ? toolkit.somethingWentWrong : storageProblemText(toolkit, problem),
+      );
     });
+  };
+
+  const retryTones = () => {
+    setTonesFailure(null);
+    tonesRead.current = true;
+    // A catalogue that could not open is opened again first.
+    model
+      .retry()
+      .catch(() => {})
+      .finally(readTones);
   };
 
   const picked = (tone: TuningTone | null) => {
@@ -232,7 +254,15 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
           </Button>
         </Box>
       </Box>
-      {picking && <NotePicker tones={tones} isSharp={model.isSharp} onClose={picked} />}
+      {picking && (
+        <NotePicker
+          tones={tones}
+          readFailure={tonesFailure}
+          onRetry={retryTones}
+          isSharp={model.isSharp}
+          onClose={picked}
+        />
+      )}
     </>
   );
 }

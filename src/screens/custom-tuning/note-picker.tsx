@@ -11,6 +11,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
 import { useId, useState, type ReactNode } from "react";
 import { useAppStrings, useMessageLocale, useToolkitTexts } from "../../l10n/index.ts";
 import { TuningTone } from "../../tuning_database/records/tuning-tone.ts";
@@ -23,12 +24,22 @@ const PICKER_TITLE = "Add string";
 export interface NotePickerProps {
   /** The catalogue's tones, or null while they are being read. */
   readonly tones: readonly TuningTone[] | null;
+  /** Why the tones could not be read, in the person's language; null while they may come. */
+  readonly readFailure?: string | null;
+  /** Reads the tones again after a failure. */
+  readonly onRetry?: () => void;
   readonly isSharp: boolean;
   readonly onClose: (picked: TuningTone | null) => void;
 }
 
 /** Mounted while open, so both choices start empty every time. */
-export function NotePicker({ tones, isSharp, onClose }: NotePickerProps): ReactNode {
+export function NotePicker({
+  tones,
+  readFailure = null,
+  onRetry,
+  isSharp,
+  onClose,
+}: NotePickerProps): ReactNode {
   const strings = useAppStrings();
   const toolkit = useToolkitTexts();
   const locale = useMessageLocale();
@@ -61,7 +72,14 @@ export function NotePicker({ tones, isSharp, onClose }: NotePickerProps): ReactN
       </DialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 2, justifyContent: "center", pt: 1 }}>
-          {tones === null ? (
+          {tones === null && readFailure !== null ? (
+            <Box role="alert" sx={{ flex: "1 1 100%", textAlign: "center" }}>
+              <Typography color="error">{readFailure}</Typography>
+              <Button onClick={onRetry} sx={{ mt: 1, minHeight: 48, minWidth: 48 }}>
+                {toolkit.retry}
+              </Button>
+            </Box>
+          ) : tones === null ? (
             <Box sx={{ ...field, display: "grid", placeItems: "center", minHeight: 56 }}>
               <CircularProgress size={24} aria-label={toolkit.loading} />
             </Box>
