@@ -90,6 +90,15 @@ test("in a frame of another site the browser refuses storage while third-party c
     const browser = await profile(baseURL!, settings);
     try {
       const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+      // The test build lets no other site frame its pages; what is asked here is what the
+      // browser lets a frame store once a host of another site is allowed to frame it.
+      await browser.context.route("**/e2e/pages/db-probe.html", async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers["content-security-policy"];
+        delete headers["x-frame-options"];
+        await route.fulfill({ response, headers });
+      });
       // 127.0.0.1 and localhost are two sites: the frame is a third party of the page.
       await page.goto(`http://127.0.0.1:${port}/e2e/pages/bare-host.html?connect=0`);
       await page.evaluate((src) => {
