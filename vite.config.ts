@@ -6,13 +6,23 @@ import { sampleContent } from "./harness/sample-content-plugin.ts";
 import { interfacePreloadHtml } from "./src/app/interface-preload-html.ts";
 import { earlyWorkerHtml } from "./src/tuning_database/early-worker-html.ts";
 import { pageHeaders } from "./src/platform/page-headers.ts";
+import { networkSettings } from "./src/platform/network-settings.ts";
+import { pagePolicyHtml } from "./src/platform/page-policy.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), earlyWorkerHtml(), interfacePreloadHtml(), sampleContent(), offlineApp()],
+  plugins: [
+    react(),
+    earlyWorkerHtml(),
+    interfacePreloadHtml(),
+    // After the steps that write inline scripts into module.html, whose hashes it lists.
+    pagePolicyHtml(networkSettings(loadEnv(mode, process.cwd(), "VITE_"))),
+    sampleContent(),
+    offlineApp(),
+  ],
   // Relative asset URLs let a native host load the module from a file or custom scheme.
   base: "./",
   define: {

@@ -45,3 +45,73 @@ test("a page of another origin cannot frame the module; a page of its own origin
   await page.goto(`http://localhost:${port}/framing.html`);
   await expect(page.frameLocator("iframe").locator("#root")).toBeAttached();
 });
+
+test("the module runs whole under its own policy: no violation on its screens and video, no eval, no injected script", async ({
+  page,
+}) => {
+  // In every document of the page, the module's frame included, before any of its scripts.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { policyViolations: seen });
+    document.addEventListener("securitypolicyviolation", (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  await page.goto("/index.html");
+  await expect(page.getByTestId("connection-status")).toHaveText(/^Connected/);
+  await page.getByRole("button", { name: "Tunings & settings" }).click();
+  const ui = page.frameLocator("#module-frame");
+  const module = page.frame({ url: /module\.html/ })!;
+  const policy = await module.evaluate(
+    () =>
+      document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy"]')
+        ?.content ?? null,
+  );
+  expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/=]+' 'wasm-unsafe-eval'/);
+
+  await ui.getByRole("tab", { name: "Favorites" }).click();
+  await ui.getByRole("tab", { name: "Settings" }).click();
+  await ui.locator("[data-row=tuning]").click();
+  await expect(ui.getByRole("radio").first()).toBeVisible();
+  await ui.getByRole("button", { name: "Back" }).first().click();
+  await ui.getByRole("tab", { name: "Academy" }).click();
+  const video = ui.locator("[data-lesson]").first().locator("[data-slot=video]");
+  await expect(video.locator("[data-slot=thumbnail]")).toBeVisible();
+  await video.getByRole("button", { name: "Play video" }).click();
+  await expect(video).toHaveAttribute("data-state", "playing");
+
+  // In a task of the page's own: code that the test tool evaluates is let past the policy.
+  const tried = await module.evaluate(
+    () =>
+      new Promise((resolve) =>
+        setTimeout(() => {
+          const outcome = (run: () => unknown) => {
+            try {
+              run();
+              return "ran";
+            } catch (error) {
+              return (error as Error).name;
+            }
+          };
+          const injected = document.createElement("script");
+          injected.textContent = "window.injectedRan = true";
+          document.head.append(injected);
+          resolve({
+            eval: outcome(() => eval("1 + 1")),
+            function: outcome(() => {
+              const Make = window.Function as unknown as new (body: string) => () => unknown;
+              return new Make("return 1")();
+            }),
+            injected: (window as { injectedRan?: boolean }).injectedRan === true,
+          });
+        }, 0),
+      ),
+  );
+  expect(tried).toEqual({ eval: "EvalError", function: "EvalError", injected: false });
+  const violations = await module.evaluate(
+    () => (window as unknown as { policyViolations: string[] }).policyViolations,
+  );
+  // Only the three tries above, refused as they should be.
+  expect(violations.filter((line) => !line.startsWith("script-src"))).toEqual([]);
+  expect(violations).toHaveLength(3);
+});
