@@ -8,17 +8,21 @@ import { hostPortFuzz } from "./host-port-fuzz.ts";
 import { interruptedCopy } from "./interrupted-copy.ts";
 import { malformedFeeds } from "./malformed-feeds.ts";
 import { restartCycles } from "./restart-cycles.ts";
+import { silentHost } from "./silent-host.ts";
 import { storageFull } from "./storage-full.ts";
+import { strangerRace } from "./stranger-race.ts";
 import { twoPages } from "./two-pages.ts";
 import { wrongPreferences } from "./wrong-preferences.ts";
 
 export const rows: Row[] = [
   hostPortFuzz,
   foreignSenders,
+  strangerRace,
   crashDuringWrites,
   interruptedCopy,
   twoPages,
   wrongPreferences,
+  silentHost,
   restartCycles,
   malformedFeeds,
   hostileAddresses,
