@@ -1,6 +1,6 @@
 // `npm start`: builds the catalogue and the app as users get it, service worker included, serves
-// the build on 5173 or the next free port, and says where to open the host once it answers.
-// `npm run dev` (`--dev`) serves the sources with Vite's dev server and hot reload instead.
+// the build on PORT, or on 5173 or the next free port, and says where to open the host once it
+// answers. `npm run dev` (`--dev`) serves the sources with Vite's dev server and hot reload instead.
 import { spawn, spawnSync } from "node:child_process";
 import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
@@ -10,6 +10,62 @@ const FIRST_PORT = 5173;
 const PORTS_TO_TRY = 50;
 const dev = process.argv.includes("--dev");
 
+/** The port asked for with PORT, or null for the first free one; a bad value ends the start. */
+function requestedPort() {
+  const text = process.env.PORT?.trim() ?? "";
+  if (text === "") return null;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (port >= 1 && port <= 65535) return port;
+  console.error(`PORT must be a port number from 1 to 65535; it is "${process.env.PORT}".`);
+  process.exit(2);
+}
+
+const requested = requestedPort();
+
+function busyMessage(port) {
+  return (
+    `Port ${port} is already in use (another server, perhaps an earlier npm start). Stop that` +
+    ` server, or choose another port, e.g. PORT=${port === 65535 ? port - 1 : port + 1} npm start.`
+  );
+}
+
+/** Free on every loopback address the server may bind "localhost" to. */
+function isFree(port, host) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", (error) =>
+      resolve(error.code === "EADDRNOTAVAIL" || error.code === "EAFNOSUPPORT"),
+    );
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+async function isFreeEverywhere(port) {
+  return (await isFree(port, "127.0.0.1")) && (await isFree(port, "::1"));
+}
+
+async function firstFreePort() {
+  for (let port = FIRST_PORT; port < FIRST_PORT + PORTS_TO_TRY; port += 1) {
+    if (await isFreeEverywhere(port)) return port;
+  }
+  console.error(
+    `No free port in ${FIRST_PORT}–${FIRST_PORT + PORTS_TO_TRY - 1}. Choose one: PORT=8080 npm start.`,
+  );
+  process.exit(1);
+}
+
+/** The port to serve on; a port asked for and busy ends the start with the reason. */
+async function servingPort() {
+  if (requested === null) return firstFreePort();
+  if (await isFreeEverywhere(requested)) return requested;
+  console.error(busyMessage(requested));
+  process.exit(1);
+}
+
+// A port asked for and already taken is said at once, not after the build.
+if (requested !== null) await servingPort();
+
+const buildStarted = performance.now();
 console.log("Building the catalogue…");
 const catalogue = spawnSync("npm", ["run", "--silent", "catalogue"], {
   cwd: root,
@@ -40,25 +96,11 @@ if (!dev) {
   }
 }
 
-/** Free on every loopback address the server may bind "localhost" to. */
-function isFree(port, host) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once("error", (error) =>
-      resolve(error.code === "EADDRNOTAVAIL" || error.code === "EAFNOSUPPORT"),
-    );
-    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(true)));
-  });
+const builtSeconds = ((performance.now() - buildStarted) / 1000).toFixed(1);
+const port = await servingPort();
+if (requested === null && port !== FIRST_PORT) {
+  console.log(`Port ${FIRST_PORT} is in use; serving on ${port} (PORT=… npm start picks one).`);
 }
-
-async function firstFreePort() {
-  for (let port = FIRST_PORT; port < FIRST_PORT + PORTS_TO_TRY; port += 1) {
-    if ((await isFree(port, "127.0.0.1")) && (await isFree(port, "::1"))) return port;
-  }
-  throw new Error(`no free port in ${FIRST_PORT}–${FIRST_PORT + PORTS_TO_TRY - 1}`);
-}
-
-const port = await firstFreePort();
 const url = `http://localhost:${port}/`;
 const vite = spawn(
   process.execPath,
@@ -112,8 +154,9 @@ console.log(
     `  ${line}`,
     "  Velmora Tuner — reference host",
     dev
-      ? "  Dev server: hot reload, no service worker."
-      : "  Production build with its service worker: it works offline after the first visit.",
+      ? `  Dev server: hot reload, no service worker (catalogue built in ${builtSeconds} s).`
+      : `  Production build with its service worker, built in ${builtSeconds} s: it works` +
+        "\n  offline after the first visit.",
     "",
     `  Open  ${url}`,
     "",
