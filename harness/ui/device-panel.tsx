@@ -77,6 +77,8 @@ export function DevicePanel({
             color="primary"
             value={device.os}
             aria-labelledby="os-label"
+            // On a phone's screen, at large text, the three choices take two rows.
+            sx={{ flexWrap: "wrap" }}
             onChange={(_, os: HostOs | null) => {
               if (os !== null) onChange({ ...device, os });
             }}
@@ -90,7 +92,11 @@ export function DevicePanel({
           </ToggleButtonGroup>
         </div>
         <form onSubmit={apply} noValidate>
-          <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
+          <Stack
+            direction={{ xs: "column", sm: "row" }}
+            spacing={1}
+            sx={{ alignItems: "flex-start" }}
+          >
             <TextField
               label="Languages, most preferred first"
               size="small"
