@@ -63,8 +63,6 @@ const LOWPASS_RATIO = 1.25;
 const HIGHPASS_RATIO = 0.35;
 /** …and is given this many periods of the fundamental to settle. */
 const HIGHPASS_SETTLE_PERIODS = 2;
-/** The newest half of the window reads apart from the whole when they differ by more than this. */
-const GLIDE_CENTS = Infinity;
 /** Periods of the low-pass's cut-off frequency it is given to settle before its output is used. */
 const SETTLE_PERIODS = 3;
 /**
@@ -72,7 +70,7 @@ const SETTLE_PERIODS = 3;
  * chord (C4 E4 G4 repeat at C2 with nothing at its first three harmonics); a string, however
  * weak its fundamental or bright its pickup, has its second and third partials.
  */
-const MIN_LOW_HARMONIC_SHARE = 0.1;
+const MIN_LOW_HARMONIC_SHARE = 0.01;
 /**
  * A whole multiple k of the first period is the string's own when it leaves at most this share
  * of the first period's difference (YIN's d without the cumulative mean)… */
@@ -103,7 +101,7 @@ const ONSET_FLOOR_DB = 30;
  * The first moments of a pluck are left out of the refinement: the pick's brightness, whose
  * sharp upper partials die first, would pull the first readings sharp.
  */
-const ATTACK_SECONDS = 0.05;
+const ATTACK_SECONDS = 0.01;
 /** The first step runs at the sample rate divided down to at least this. */
 const COARSE_RATE = 11025;
 
@@ -184,7 +182,13 @@ export class PitchDetector {
       if (kept !== null) return kept;
     }
     if (lag < this.#minLag) return null;
-    return this.#measure(samples, parabolicMinimum(d, lag), levelDb, hint);
+    const measured = this.#measure(samples, parabolicMinimum(d, lag), levelDb, hint);
+    // A multiple that does not measure as one clear string was something else repeating
+    // there, hum most often (50 Hz under a G3 of 196 Hz): the first period is the string.
+    if (measured === null && lag !== first && first >= this.#minLag) {
+      return this.#measure(samples, parabolicMinimum(d, first), levelDb, hint);
+    }
+    return measured;
   }
 
   /**
@@ -227,11 +231,12 @@ export class PitchDetector {
     let refined = this.#refine(samples, coarseLag * this.#decimation, 1);
     if (refined === null) return null;
     let harmonics = harmonicLevels(samples, refined.span, refined.period);
-    const strongest = Math.max(harmonics[1]!, harmonics[2]!, harmonics[3]!);
+    const overtones = harmonics.slice(1);
+    const strongest = Math.max(...overtones);
     if (harmonics[0]! < WEAK_FUNDAMENTAL * strongest) {
       // The fundamental is lost (a small microphone) or far under its overtones: measured
       // through its lowest strong partials instead, which repeat at the same period.
-      const lowest = 2 + harmonics.slice(1, 4).findIndex((h) => h >= WEAK_FUNDAMENTAL * strongest);
+      const lowest = 2 + overtones.findIndex((h) => h >= WEAK_FUNDAMENTAL * strongest);
       const again = this.#refine(samples, refined.period, lowest);
       if (again !== null) {
         refined = again;
@@ -410,22 +415,6 @@ export class PitchDetector {
       period = peak.lag / count;
       clarity = peak.value;
     }
-    // A pitch still settling after the pluck: the whole window reads its past, sharper, pitch.
-    // The newest half of it, measured apart, tells; when the two differ by more than their
-    // noise, the newest half is the reading.
-    const half = Math.floor(span / 2);
-    const halfPeriods = Math.floor(half / 2 / period);
-    if (halfPeriods >= 2) {
-      const newest = correlationPeak(
-        (lag: number) => normalisedCorrelation(y, end, end - half + lag, lag, stride),
-        Math.round(halfPeriods * period),
-        period / 8,
-      );
-      const moved = Math.abs(1200 * Math.log2(newest.lag / halfPeriods / period));
-      if (moved > GLIDE_CENTS && newest.value > 0.9 * clarity) {
-        return { period: newest.lag / halfPeriods, clarity: newest.value, span };
-      }
-    }
     return { period, clarity, span };
   }
 
@@ -541,11 +530,11 @@ function localMinimum(values: Float64Array, at: number, reach: number): number {
   return best;
 }
 
-/** A biquad section with its state; b1 = 2·b0 and b2 = b0 unless given (a low-pass). */
+/** A biquad section with its state. */
 type Biquad = {
   b0: number;
-  b1?: number;
-  b2?: number;
+  b1: number;
+  b2: number;
   a1: number;
   a2: number;
   x1: number;
@@ -561,6 +550,8 @@ function butterworthChain(cutoff: number): Biquad[] {
     const norm = 1 / (1 + w / q + w * w);
     return {
       b0: w * w * norm,
+      b1: 2 * w * w * norm,
+      b2: w * w * norm,
       a1: 2 * (w * w - 1) * norm,
       a2: (1 - w / q + w * w) * norm,
       x1: 0,
@@ -592,8 +583,7 @@ function highPassSection(cutoff: number): Biquad {
 function runChain(chain: Biquad[], input: number): number {
   let x = input;
   for (const s of chain) {
-    const y =
-      s.b0 * x + (s.b1 ?? 2 * s.b0) * s.x1 + (s.b2 ?? s.b0) * s.x2 - s.a1 * s.y1 - s.a2 * s.y2;
+    const y = s.b0 * x + s.b1 * s.x1 + s.b2 * s.x2 - s.a1 * s.y1 - s.a2 * s.y2;
     s.x2 = s.x1;
     s.x1 = x;
     s.y2 = s.y1;

@@ -43,9 +43,10 @@ describe("PitchTracker", () => {
     feed(tracker, Array<number>(10).fill(110));
     const retuned = feed(tracker, Array<number>(6).fill(detuned(110, 30)), 10 * HOP);
     expect(centsBetween(retuned[3]!.frequency, detuned(110, 30))).toBeGreaterThan(-1);
-    const next = feed(tracker, [146.8, 146.8, 146.8], 16 * HOP);
-    expect(next[1]!.frequency).toBeCloseTo(110 * 2 ** (30 / 1200), 1);
-    expect(next[2]!.frequency).toBeCloseTo(146.8, 3);
+    // Two clear estimates that agree to a fraction of a cent: a clean string, shown at once.
+    const next = feed(tracker, [146.8, 146.8], 16 * HOP);
+    expect(next[0]!.frequency).toBeCloseTo(110 * 2 ** (30 / 1200), 1);
+    expect(next[1]!.frequency).toBeCloseTo(146.8, 3);
   });
 
   it("takes an octave jump only when it lasts", () => {

@@ -31,6 +31,9 @@ const OCTAVE_CONFIRMATIONS = 5;
  * ringing and the room's first echo still pull them around, they do not agree.
  */
 const AGREE_CENTS = 4;
+/** …unless two in a row agree this closely, each at least this clear. */
+const SETTLED_CENTS = 0.3;
+const SETTLED_CLARITY = 0.99;
 /** Share of a small difference taken per estimate: enough to hide the wobble, not to lag. */
 const SMOOTHING = 0.35;
 /** Estimates in a row on one side of the reading that make it follow them closely, and how closely. */
@@ -51,7 +54,7 @@ export class PitchTracker {
   #cents: number | null = null;
   #clarity = 0;
   #lastHeardMs = 0;
-  #candidate: { cents: number; count: number } | null = null;
+  #candidate: { cents: number; count: number; clarity: number } | null = null;
   /** Estimates in a row on one side of the reading, signed. */
   #side = 0;
   /** The current note's estimates, newest last, for its centre. */
@@ -72,8 +75,9 @@ export class PitchTracker {
     if (estimate === null) return this.#fade(nowMs);
     const cents = toCents(estimate.frequency);
     if (this.#cents === null) {
-      if (this.#confirmed(cents, JUMP_CONFIRMATIONS)) this.#take(cents, estimate, nowMs);
-      else return null;
+      if (this.#confirmed(cents, JUMP_CONFIRMATIONS, estimate.clarity)) {
+        this.#take(cents, estimate, nowMs);
+      } else return null;
       return this.#reading();
     }
     const difference = cents - this.#cents;
@@ -96,7 +100,8 @@ export class PitchTracker {
     }
     const octaves = Math.abs(difference) / 1200;
     const octaveJump = octaves > 0.9 && Math.abs(octaves - Math.round(octaves)) < 0.05;
-    if (this.#confirmed(cents, octaveJump ? OCTAVE_CONFIRMATIONS : JUMP_CONFIRMATIONS)) {
+    const needed = octaveJump ? OCTAVE_CONFIRMATIONS : JUMP_CONFIRMATIONS;
+    if (this.#confirmed(cents, needed, octaveJump ? 0 : estimate.clarity)) {
       this.#take(cents, estimate, nowMs);
       return this.#reading();
     }
@@ -105,15 +110,22 @@ export class PitchTracker {
     return this.#reading();
   }
 
-  #confirmed(cents: number, needed: number): boolean {
+  #confirmed(cents: number, needed: number, clarity: number): boolean {
     const candidate = this.#candidate;
+    // Two clear estimates that agree to a fraction of a cent are a clean tone already settled.
+    const settled =
+      candidate !== null &&
+      clarity >= SETTLED_CLARITY &&
+      candidate.clarity >= SETTLED_CLARITY &&
+      Math.abs(cents - candidate.cents) < SETTLED_CENTS;
     if (candidate !== null && Math.abs(cents - candidate.cents) < AGREE_CENTS) {
       candidate.count += 1;
       candidate.cents = cents;
+      candidate.clarity = clarity;
     } else {
-      this.#candidate = { cents, count: 1 };
+      this.#candidate = { cents, count: 1, clarity };
     }
-    return this.#candidate!.count >= needed;
+    return this.#candidate!.count >= needed || settled;
   }
 
   #take(cents: number, estimate: PitchEstimate, nowMs: number): void {

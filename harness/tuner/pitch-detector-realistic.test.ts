@@ -1,0 +1,207 @@
+/**
+ * The detector and tracker on strings as a room and a phone hear them (string-model.ts): each
+ * case one of the failures a tuner shows a person on real instruments.
+ */
+import { describe, expect, it } from "vitest";
+import { PitchDetector } from "./pitch-detector.ts";
+import { PitchTracker } from "./pitch-tracker.ts";
+import { render, type Performance, type Room, type StringPart } from "./string-model.ts";
+import { centsBetween } from "./tuner-readout.ts";
+
+const SAMPLE_RATE = 48_000;
+const detector = new PitchDetector({ sampleRate: SAMPLE_RATE });
+
+const QUIET_ROOM: Room = {
+  reverbSeconds: 0.4,
+  reverbMix: 0.3,
+  body: [
+    { frequency: 110, q: 20, gain: 1.5 },
+    { frequency: 230, q: 12, gain: 0.7 },
+  ],
+  humHz: 50,
+  humShare: 0.3,
+  pinkShare: 0.5,
+  brownShare: 0.3,
+  pickLevel: 0.3,
+};
+const FULL_RANGE = { highPassHz: 0, lowPassHz: 16_000 };
+const PHONE = { highPassHz: 200, lowPassHz: 7000 };
+
+const string = (frequency: number, extra: Partial<StringPart> = {}): StringPart => ({
+  frequency,
+  inharmonicity: 1e-4,
+  decaySeconds: 6,
+  decaySpread: 0.15,
+  pluckPosition: 0.18,
+  rolloff: 1.2,
+  glideCents: 6,
+  glideSeconds: 0.06,
+  ...extra,
+});
+
+function performance(strings: StringPart[], extra: Partial<Performance> = {}): Performance {
+  return {
+    strings,
+    excitation: { kind: "pluck" },
+    room: QUIET_ROOM,
+    microphone: FULL_RANGE,
+    snrDb: 30,
+    sampleRate: SAMPLE_RATE,
+    leadSeconds: 0.1,
+    seconds: 1.2,
+    seed: 5,
+    ...extra,
+  };
+}
+
+/** What the tracker shows, sixty times a second, as cents from the string's pitch then. */
+function shown(p: Performance): { seconds: number; cents: number | null }[] {
+  const sound = render(p);
+  const tracker = new PitchTracker();
+  const readings: { seconds: number; cents: number | null }[] = [];
+  const hop = SAMPLE_RATE / 60;
+  for (let k = 1; Math.round(k * hop) <= sound.samples.length; k += 1) {
+    const end = Math.round(k * hop);
+    const heard = new Float32Array(detector.bufferSize);
+    const newest = sound.samples.subarray(Math.max(0, end - detector.bufferSize), end);
+    heard.set(newest, detector.bufferSize - newest.length);
+    const reading = tracker.update(
+      detector.analyse(heard, tracker.hint),
+      (1000 * end) / SAMPLE_RATE,
+    );
+    const seconds = (end - sound.onset) / SAMPLE_RATE;
+    if (seconds < 0) continue;
+    readings.push({
+      seconds,
+      cents:
+        reading === null || reading.fading
+          ? null
+          : centsBetween(reading.frequency, sound.truth(seconds)),
+    });
+  }
+  return readings;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+function expectTheNote(readings: { seconds: number; cents: number | null }[], within: number) {
+  const heard = readings.filter((r) => r.cents !== null).map((r) => r.cents!);
+  // Never another note, not for one moment…
+  for (const cents of heard) expect(Math.abs(cents)).toBeLessThan(50);
+  // …and the string's own, close, nearly all the time once it rings.
+  const ringing = readings.filter((r) => r.seconds >= 0.3);
+  expect(ringing.filter((r) => r.cents === null).length).toBeLessThan(0.1 * ringing.length);
+  expect(
+    median(ringing.filter((r) => r.cents !== null).map((r) => Math.abs(r.cents!))),
+  ).toBeLessThan(within);
+}
+
+describe("PitchDetector and PitchTracker on a string in a room", () => {
+  it.each([
+    ["a steel low E whose fundamental lies far under its overtones", 82.41, 0.15],
+    ["a low E with no fundamental at all", 82.41, 0],
+    ["a drop-D low D with a weak fundamental", 73.42, 0.3],
+  ])("read %s through a phone's microphone as itself, never a partial", (_, frequency, gain) => {
+    expectTheNote(
+      shown(
+        performance([string(frequency, { fundamentalGain: gain })], {
+          microphone: PHONE,
+          seconds: 2,
+        }),
+      ),
+      1.5,
+    );
+  });
+
+  it.each([
+    ["a five-string bass's low B", 30.87, 5e-4],
+    ["a bass's low E", 41.2, 3e-4],
+  ])("reads %s through a phone's microphone, its lowest partials lost", (_, frequency, b) => {
+    const bass = string(frequency, {
+      inharmonicity: b,
+      decaySeconds: 9,
+      rolloff: 1.3,
+      fundamentalGain: 0.3,
+      glideCents: 10,
+      glideSeconds: 0.1,
+    });
+    const readings = shown(
+      performance([bass], { room: { ...QUIET_ROOM, body: [] }, microphone: PHONE, seconds: 2 }),
+    );
+    for (const { cents } of readings) if (cents !== null) expect(Math.abs(cents)).toBeLessThan(50);
+    const ringing = readings.filter((r) => r.seconds >= 0.3);
+    expect(ringing.filter((r) => r.cents !== null).length).toBeGreaterThan(0.5 * ringing.length);
+  });
+
+  it.each([
+    ["E2", 82.41, 1],
+    ["G3", 196, 3],
+  ])("reads a twelve-string's %s octave course as its low string", (_, frequency, seed) => {
+    expectTheNote(
+      shown(
+        performance(
+          [
+            string(frequency, { fundamentalGain: 0.3 }),
+            { ...string(2 * frequency, { inharmonicity: 2e-4 }), gain: 0.7 },
+          ],
+          { seed, room: { ...QUIET_ROOM, body: QUIET_ROOM.body.slice(1) } },
+        ),
+      ),
+      1,
+    );
+  });
+
+  it("refuses no single string whose energy lies above its third harmonic", () => {
+    // A clean electric guitar's high E, heard at its bridge pickup.
+    const e4 = string(329.63, { fundamentalGain: 0.15, rolloff: 0.6, pluckPosition: 0.09 });
+    expectTheNote(shown(performance([e4], { room: { ...QUIET_ROOM, body: [] } })), 1);
+  });
+
+  it("shows no wrong note at a pluck's first moments, with the body and the room ringing", () => {
+    for (const [frequency, seed] of [
+      [82.41, 1],
+      [110, 2],
+      [146.83, 3],
+      [196, 4],
+      [246.94, 5],
+      [329.63, 6],
+    ] as const) {
+      const readings = shown(performance([string(frequency)], { seed, seconds: 0.6 }));
+      for (const { cents } of readings)
+        if (cents !== null) expect(Math.abs(cents)).toBeLessThan(50);
+      expect(readings.some((r) => r.cents !== null)).toBe(true);
+    }
+  });
+
+  it("keeps reading a string whose clarity falls in noise while its period holds", () => {
+    // Loud noise and hum: a first estimate does not pass, the string read just before does.
+    const sound = render(
+      performance([string(196, { decaySeconds: 30 })], {
+        snrDb: 6,
+        seed: 6,
+        room: { ...QUIET_ROOM, reverbSeconds: 0, body: [], humShare: 0.5 },
+      }),
+    );
+    const end = sound.onset + SAMPLE_RATE;
+    const heard = sound.samples.subarray(end - detector.bufferSize, end);
+    expect(detector.analyse(heard)).toBeNull();
+    const held = detector.analyse(heard, 196.1);
+    expect(held!.clarity).toBeLessThan(0.85);
+    expect(Math.abs(centsBetween(held!.frequency, 196))).toBeLessThan(5);
+  });
+
+  it.each([
+    [440, 10, 5.5],
+    [196, 12, 6],
+  ])("shows a bowed %s Hz with ±%s cents of vibrato at its centre", (frequency, depth, rate) => {
+    const readings = shown(
+      performance([string(frequency, { inharmonicity: 0, rolloff: 1, glideCents: 0 })], {
+        excitation: { kind: "bow", vibratoCents: depth, vibratoHz: rate },
+        room: { ...QUIET_ROOM, body: [{ frequency: 280, q: 15, gain: 1 }] },
+        seconds: 2,
+      }),
+    );
+    const settled = readings.filter((r) => r.seconds >= 1);
+    expect(settled.every((r) => r.cents !== null && Math.abs(r.cents) < 1)).toBe(true);
+  });
+});
