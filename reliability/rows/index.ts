@@ -9,6 +9,7 @@ import { interruptedCopy } from "./interrupted-copy.ts";
 import { malformedFeeds } from "./malformed-feeds.ts";
 import { restartCycles } from "./restart-cycles.ts";
 import { silentHost } from "./silent-host.ts";
+import { storageCleared } from "./storage-cleared.ts";
 import { storageFull } from "./storage-full.ts";
 import { strangerRace } from "./stranger-race.ts";
 import { twoPages } from "./two-pages.ts";
@@ -27,5 +28,6 @@ export const rows: Row[] = [
   malformedFeeds,
   hostileAddresses,
   storageFull,
+  storageCleared,
   floodAndTap,
 ];
