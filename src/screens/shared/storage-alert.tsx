@@ -5,6 +5,7 @@
  * catalogue over when that window closes, and this goes away.
  */
 import Alert from "@mui/material/Alert";
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useState, type ReactNode } from "react";
 import { useToolkitTexts, type ToolkitTextKey, type ToolkitTexts } from "../../l10n/index.ts";
@@ -36,24 +37,35 @@ export function StorageAlert(): ReactNode {
       })
       .finally(() => setTrying(false));
   };
+  // The button goes under the text, not beside it: at 200 % text or in a long language a side
+  // column squeezed both into a few characters a line.
   return (
     <Alert
       severity="error"
       role="alert"
       data-storage-problem={problem}
-      sx={{ borderRadius: 0, alignItems: "center", "& .MuiAlert-message": { minWidth: 0 } }}
-      action={
+      sx={{
+        borderRadius: 0,
+        // At 200 % text the whole message would push the tabs off a small screen: it scrolls in
+        // at most half of it instead, its button within reach of the Tab key.
+        maxHeight: "50vh",
+        overflowY: "auto",
+        flexShrink: 0,
+        "& .MuiAlert-message": { minWidth: 0, overflowWrap: "anywhere" },
+      }}
+    >
+      {storageProblemText(toolkit, problem)}
+      <Box sx={{ mt: 1 }}>
         <Button
           color="inherit"
+          variant="outlined"
           onClick={tryAgain}
           disabled={trying}
           sx={{ minHeight: 48, minWidth: 48 }}
         >
           {toolkit.retry}
         </Button>
-      }
-    >
-      {storageProblemText(toolkit, problem)}
+      </Box>
     </Alert>
   );
 }
