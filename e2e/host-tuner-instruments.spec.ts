@@ -1,12 +1,40 @@
 /**
- * The reference host's tuner with sounds a real instrument makes and a clean pluck does not.
+ * The reference host's tuner with sounds a real instrument makes and a clean pluck does not: a low
+ * string through a microphone that loses its fundamental, a harmonic, a bowed note with vibrato.
  * Each WAV file loops as the fake microphone's input, so each one is heard again and again.
  */
 import { expect } from "@playwright/test";
 import { openTuner, test, tunerString, watchReadings } from "./support/fake-microphone.ts";
-import { aStringHarmonicWav } from "./support/instrument-wav.ts";
+import {
+  aStringHarmonicWav,
+  bowedVibratoWav,
+  lowEWithoutFundamentalWav,
+} from "./support/instrument-wav.ts";
 
+const E_STRING = 0;
 const A_STRING = 1;
+const VIOLIN = { _currentTuningId: { type: "int", value: 159 } } as const;
+const VIOLIN_A_STRING = 2;
+
+test.describe("a low E whose fundamental the microphone lost", () => {
+  test.use({ microphone: { wav: lowEWithoutFundamentalWav(), allowed: true } });
+
+  test("shows E₂ on the E string through plucks and decays, never B₃ or E₃", async ({ page }) => {
+    await openTuner(page, { _showCent: { type: "bool", value: true } });
+    await page.getByRole("button", { name: "Start tuner" }).click();
+    await expect(page.getByTestId("tuner-note")).toHaveText("E2", { timeout: 5000 });
+    await expect(tunerString(page, "E2")).toHaveClass(/string--highlight/);
+    // Three plucks of the loop, each one's onset and ring.
+    const shown = await watchReadings(page, 9000);
+    expect(shown.length).toBeGreaterThan(100);
+    const wrong = shown.filter((s) => s.note !== "E2" || s.stringIndex !== E_STRING);
+    expect(wrong.slice(0, 5)).toEqual([]);
+    // In tune as synthesized: the reading is the fundamental's, not a partial's, which a stiff
+    // string sounds a little sharp.
+    const steady = shown.filter((s) => !s.fading).map((s) => Math.abs(s.cents));
+    expect(steady.sort((a, b) => a - b)[Math.floor(steady.length / 2)]).toBeLessThan(2);
+  });
+});
 
 test.describe("the A string's 12th-fret harmonic", () => {
   test.use({ microphone: { wav: aStringHarmonicWav(), allowed: true } });
@@ -30,5 +58,26 @@ test.describe("the A string's 12th-fret harmonic", () => {
     await tunerString(page, "B3").click();
     await expect(page.getByTestId("tuner-harmonic")).toHaveCount(0);
     await expect(page.getByTestId("tuner-cents")).toHaveText("−200 cents");
+  });
+});
+
+test.describe("a bowed A4 with vibrato", () => {
+  test.use({ microphone: { wav: bowedVibratoWav(), allowed: true } });
+
+  test("settles near the vibrato's centre and is in tune on a violin", async ({ page }) => {
+    await openTuner(page, { ...VIOLIN, _showCent: { type: "bool", value: true } });
+    await page.getByRole("button", { name: "Start tuner" }).click();
+    await expect(page.getByTestId("tuner-note")).toHaveText("A4", { timeout: 5000 });
+    await expect(tunerString(page, "A4")).toHaveClass(/string--highlight/);
+    await expect(page.getByTestId("tuner-status")).toHaveText("In tune", { timeout: 8000 });
+    const shown = await watchReadings(page, 3000);
+    const cents = shown.map((s) => s.cents).sort((a, b) => a - b);
+    // The swing is ±10 cents; the centre is what is shown, and it stays in tune.
+    expect(Math.abs(cents[Math.floor(cents.length / 2)]!)).toBeLessThan(2);
+    expect(Math.max(...cents.map(Math.abs))).toBeLessThan(5);
+    expect(shown.filter((s) => s.stringIndex !== VIOLIN_A_STRING || s.partial !== 1)).toEqual([]);
+    // A moment without a fresh reading (the fake microphone's loop, a busy machine) restarts the
+    // in-tune hold; what is shown stays within the in-tune band all along.
+    expect(shown.filter((s) => s.inTune).length).toBeGreaterThan(0.8 * shown.length);
   });
 });

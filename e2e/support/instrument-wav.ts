@@ -1,7 +1,8 @@
 /**
  * Strings the clean synthetic pluck does not cover, as WAV files for the fake microphone, built
- * from their partials: a string touched at its 12th fret (the odd partials stopped, the even ones
- * ringing).
+ * from their partials: a low E heard through a small microphone that loses its fundamental, a
+ * string touched at its 12th fret (the odd partials stopped, the even ones ringing), and a bowed
+ * string with vibrato (a bow keeps every partial locked to the fundamental and sounding).
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -69,6 +70,29 @@ function write(name: string, samples: Float32Array): string {
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
+/**
+ * A low E (E2) plucked every three seconds, heard through a phone's microphone that has lost its
+ * fundamental: partials 2 and up only, each as a string plucked near the bridge gives it.
+ */
+export function lowEWithoutFundamentalWav(): string {
+  const partials = range(2, 30).map((n) => ({
+    n,
+    amplitude: Math.abs(Math.sin(n * Math.PI * 0.18)) / n ** 2,
+    decaySeconds: 5 / (1 + 0.2 * (n - 1)),
+  }));
+  return write(
+    "low-e-without-fundamental",
+    synthesize({
+      frequency: 82.407,
+      partials,
+      seconds: 3,
+      inharmonicity: 1.5e-4,
+      snrDb: 35,
+      seed: 3,
+    }),
+  );
+}
+
 /** The A string's 12th-fret harmonic, in tune: A3 sounding, the string's odd partials stopped. */
 export function aStringHarmonicWav(): string {
   const partials = range(1, 16).map((n) => ({
@@ -79,5 +103,24 @@ export function aStringHarmonicWav(): string {
   return write(
     "a-string-harmonic",
     synthesize({ frequency: 110, partials, seconds: 4, inharmonicity: 1e-4, snrDb: 35, seed: 5 }),
+  );
+}
+
+/**
+ * A bowed A4 with a violinist's vibrato, 5.5 Hz and ±10 cents round a centre in tune. Six
+ * seconds hold a whole number of vibrato cycles and of periods, so the loop has no seam.
+ */
+export function bowedVibratoWav(): string {
+  const partials = range(1, 14).map((n) => ({ n, amplitude: 1 / n }));
+  return write(
+    "bowed-a4-vibrato",
+    synthesize({
+      frequency: 440,
+      partials,
+      seconds: 6,
+      vibrato: { rate: 5.5, cents: 10 },
+      snrDb: 35,
+      seed: 9,
+    }),
   );
 }
