@@ -31,7 +31,7 @@ async function tabRowEdit(host: TunerHost, id: number, name: string): Promise<vo
   await tab.slideOpen(id);
   await tab
     .container(id)
-    .getByRole("button", { name: `Edit ${name}` })
+    .getByRole("button", { name: `Edit ${name}`, exact: true })
     .click();
   await new TuningEditor(host).ready();
 }

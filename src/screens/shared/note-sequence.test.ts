@@ -78,23 +78,27 @@ describe("a note query", () => {
     ["E B G D A E", STANDARD, null],
     // B in Swedish is the B flat, so standard tuning is E A D G H E there.
     ["E A D G B E", STANDARD, null, "sv"],
-    ["E A D G B E", E_FLAT.map((tone, i) => (i === 4 ? tone : STANDARD[i]!)), { start: 0, length: 6 }, "sv"],
+    [
+      "E A D G B E",
+      E_FLAT.map((tone, i) => (i === 4 ? tone : STANDARD[i]!)),
+      { start: 0, length: 6 },
+      "sv",
+    ],
     // A B-sharp sounds as the C of the next octave; a C-flat as the B below.
     ["B#1 Cb3", strings("C2 B2"), { start: 0, length: 2 }],
-  ] as [string, MatchTone[], unknown, SupportedLocale?][])("%s against its tuning", (query, tones, match, locale) => {
-    expect(finds(query, tones, locale ?? "en")).toEqual(match);
-  });
+  ] as [string, MatchTone[], unknown, SupportedLocale?][])(
+    "%s against its tuning",
+    (query, tones, match, locale) => {
+      expect(finds(query, tones, locale ?? "en")).toEqual(match);
+    },
+  );
 
-  it.each([
-    "Drop D",
-    "Open",
-    "standard",
-    "DADGAX",
-    "soprano",
-    "D".repeat(201),
-  ])("%s is not read as notes", (query) => {
-    expect(noteLattice(query, "en")).toBeNull();
-  });
+  it.each(["Drop D", "Open", "standard", "DADGAX", "soprano", "D".repeat(201)])(
+    "%s is not read as notes",
+    (query) => {
+      expect(noteLattice(query, "en")).toBeNull();
+    },
+  );
 
   it("needs two notes: one is still a name being typed", () => {
     expect(finds("Eb", E_FLAT)).toBeNull();
