@@ -141,14 +141,21 @@ export async function installPool(
   }
 }
 
-/** Whether the pool's own folder is gone from the origin's files (its data was cleared). */
+let originRoot: Promise<FileSystemDirectoryHandle> | null = null;
+
+/**
+ * Whether the pool's own folder is gone from the origin's files (its data was cleared). The root
+ * is asked for once: it outlives a clearing, and asking again took half of the check's 2 ms.
+ */
 async function poolFolderIsGone(): Promise<boolean> {
   try {
-    const root = await navigator.storage.getDirectory();
+    originRoot ??= navigator.storage.getDirectory();
+    const root = await originRoot;
     const folder = await root.getDirectoryHandle(`.${POOL_NAME}`);
     await folder.getDirectoryHandle(".opaque");
     return false;
   } catch (error) {
+    originRoot = null;
     return (error as { name?: unknown } | null)?.name === "NotFoundError";
   }
 }
