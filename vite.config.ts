@@ -13,6 +13,8 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   version: string;
 };
 
+const hostOrigins = (mode: string) => loadEnv(mode, process.cwd(), "VITE_").VITE_HOST_ORIGINS;
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -53,11 +55,8 @@ export default defineConfig(({ mode }) => ({
   worker: { format: "es" },
   // The SQLite build locates its .wasm next to its own script; pre-bundling would move it.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
-  server: { port: 5173, strictPort: false },
-  // `npm start` and the browser tests serve the build with the headers a web host must send.
-  preview: {
-    port: 4173,
-    strictPort: true,
-    headers: pageHeaders(loadEnv(mode, process.cwd(), "VITE_").VITE_HOST_ORIGINS),
-  },
+  // `npm start`, `npm run dev` and the browser tests serve the module with the headers a web
+  // host must send.
+  server: { port: 5173, strictPort: false, headers: pageHeaders(hostOrigins(mode)) },
+  preview: { port: 4173, strictPort: true, headers: pageHeaders(hostOrigins(mode)) },
 }));
