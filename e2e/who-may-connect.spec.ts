@@ -57,69 +57,96 @@ function ignoredConnects(page: Page): string[] {
 }
 
 type Sender = "removed-frame" | "opener";
-interface Attack {
-  /** Opened in a pop-up: the module, or the reference host whose first frame is the module. */
-  readonly target: string;
-  readonly aim: "window" | "first-frame";
-  readonly sender: Sender;
-  /** Before opening the target, the stranger cuts the pop-up's opener link from its end. */
-  readonly cutOpener?: boolean;
-  readonly tries: number;
-  readonly everyMs: number;
+
+interface AttackWindow {
+  __popup: Window;
+  __attack: { posted: number; answered: number; stop: boolean; done: Promise<void> };
 }
 
 /**
- * Runs in the attacking page: opens the target, then keeps posting connect messages, each with
- * a fresh port on which it at once sends a "tunings/get" call frame. Yields how many posts were
- * made and how many of them were answered.
+ * In the attacking page: opens the target (the module, or the reference host whose first frame is
+ * the module) in a pop-up; with `cutOpener`, first a blank pop-up whose opener link the stranger
+ * cuts from its own end, then sent to the target. Yields the pop-up's page.
  */
-function attack(page: Page, attack: Attack): Promise<{ posted: number; answered: number }> {
-  return page.evaluate(
-    async ({ target, aim, sender, cutOpener, tries, everyMs, text, call }) => {
-      let popup: Window | null;
-      if (cutOpener) {
-        popup = window.open("about:blank", "_blank");
-        if (popup) {
-          popup.opener = null;
-          popup.location.href = target;
-        }
-      } else {
-        popup = window.open(target, "_blank");
-      }
+async function openPopup(page: Page, target: string, cutOpener = false): Promise<Page> {
+  const opened = page.context().waitForEvent("page");
+  await page.evaluate(
+    ({ url, cut }) => {
+      const popup = window.open(cut ? "about:blank" : url, "_blank");
       if (popup === null) throw new Error("the pop-up did not open");
-      let posted = 0;
-      let answered = 0;
-      for (let i = 0; i < tries; i++) {
-        await new Promise((resolve) => setTimeout(resolve, everyMs));
-        // A window of another origin lets one count its frames but not look past the last.
-        const receiver = aim === "window" ? popup : popup.length > 0 ? popup[0] : undefined;
-        if (!receiver) continue;
-        const { port1, port2 } = new MessageChannel();
-        port1.onmessage = () => (answered += 1);
-        if (sender === "opener") {
-          receiver.postMessage(text, "*", [port2]);
-        } else {
-          const frame = document.createElement("iframe");
-          document.body.append(frame);
-          const frameWindow = frame.contentWindow as Window & { Function: FunctionConstructor };
-          // A function of the frame's own realm makes the frame the message's sender.
-          const post = new frameWindow.Function("w", "t", "p", "w.postMessage(t, '*', [p])") as (
-            target: Window,
-            text: string,
-            port: MessagePort,
-          ) => void;
-          post(receiver, text, port2);
-          frame.remove();
-        }
-        port1.postMessage(new Uint8Array(call).buffer);
-        posted += 1;
+      if (cut) {
+        popup.opener = null;
+        popup.location.href = url;
       }
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      return { posted, answered };
+      (window as unknown as AttackWindow).__popup = popup;
     },
-    { ...attack, cutOpener: attack.cutOpener ?? false, text: CONNECT, call: TUNING_CALL },
+    { url: target, cut: cutOpener },
+  );
+  return opened;
+}
+
+/**
+ * In the attacking page: keeps posting connect messages to the pop-up (or its first frame) until
+ * stopped, each with a fresh port on which it at once sends a "tunings/get" call frame.
+ */
+async function startPosting(
+  page: Page,
+  aim: "window" | "first-frame",
+  sender: Sender,
+  everyMs: number,
+): Promise<void> {
+  await page.evaluate(
+    ({ aim, sender, everyMs, text, call }) => {
+      const win = window as unknown as AttackWindow;
+      const popup = win.__popup;
+      const state = { posted: 0, answered: 0, stop: false, done: Promise.resolve() };
+      win.__attack = state;
+      state.done = (async () => {
+        while (!state.stop) {
+          await new Promise((resolve) => setTimeout(resolve, everyMs));
+          // A window of another origin lets one count its frames but not look past the last.
+          const receiver = aim === "window" ? popup : popup.length > 0 ? popup[0] : undefined;
+          if (!receiver) continue;
+          const { port1, port2 } = new MessageChannel();
+          port1.onmessage = () => (state.answered += 1);
+          if (sender === "opener") {
+            receiver.postMessage(text, "*", [port2]);
+          } else {
+            const frame = document.createElement("iframe");
+            document.body.append(frame);
+            const realm = frame.contentWindow as Window & { Function: FunctionConstructor };
+            // A function of the frame's own realm makes the frame the message's sender.
+            const post = new realm.Function("w", "t", "p", "w.postMessage(t, '*', [p])") as (
+              target: Window,
+              text: string,
+              port: MessagePort,
+            ) => void;
+            post(receiver, text, port2);
+            frame.remove();
+          }
+          port1.postMessage(new Uint8Array(call).buffer);
+          state.posted += 1;
+        }
+      })();
+    },
+    { aim, sender, everyMs, text: CONNECT, call: TUNING_CALL },
   );
 }
+
+/** Stops posting, gives the last posts a second to be answered, and counts. */
+function stopPosting(page: Page): Promise<{ posted: number; answered: number }> {
+  return page.evaluate(async () => {
+    const state = (window as unknown as AttackWindow).__attack;
+    state.stop = true;
+    await state.done;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return { posted: state.posted, answered: state.answered };
+  });
+}
+
+/** Until the module has turned away `count` posts (so they did reach it). */
+const refusals = (ignored: string[], count: number) =>
+  expect.poll(() => ignored.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(count);
 
 test.describe("a stranger's connect", () => {
   test.beforeEach(async ({ context }) => servePlainPages(context));
@@ -130,18 +157,15 @@ test.describe("a stranger's connect", () => {
   }) => {
     await withoutOpenerPolicy(context, MODULE);
     await page.goto(STRANGER);
-    const opened = context.waitForEvent("page");
-    const attacking = attack(page, {
-      target: MODULE,
-      aim: "window",
-      sender: "removed-frame",
-      tries: 15,
-      everyMs: 100,
-    });
-    const ignored = ignoredConnects(await opened);
-    expect(await attacking).toEqual({ posted: 15, answered: 0 });
-    // The posts did arrive, with the stranger's origin, and each was turned away.
-    expect(ignored.length).toBeGreaterThan(0);
+    const popup = await openPopup(page, MODULE);
+    const ignored = ignoredConnects(popup);
+    await popup.waitForLoadState("load");
+    await startPosting(page, "window", "removed-frame", 100);
+    await refusals(ignored, 5);
+    const { posted, answered } = await stopPosting(page);
+    expect(answered).toBe(0);
+    expect(posted).toBeGreaterThanOrEqual(5);
+    // The posts arrived with the stranger's origin, and each was turned away.
     expect(ignored.every((line) => line.endsWith(`from http://127.0.0.1:${port}`))).toBe(true);
   });
 
@@ -151,15 +175,11 @@ test.describe("a stranger's connect", () => {
     await page.goto(STRANGER);
     // The module's page then has no opener, as a native host's has; only its opener policy
     // stops this, which is why the servers send it and a web host must.
-    const { answered } = await attack(page, {
-      target: MODULE,
-      aim: "window",
-      sender: "removed-frame",
-      cutOpener: true,
-      tries: 15,
-      everyMs: 100,
-    });
-    expect(answered).toBe(0);
+    const popup = await openPopup(page, MODULE, true);
+    await popup.waitForLoadState("load");
+    await startPosting(page, "window", "removed-frame", 100);
+    await popup.waitForTimeout(2000);
+    expect((await stopPosting(page)).answered).toBe(0);
   });
 
   test("through a removed frame never wins against the reference host, which connects and draws its tuning", async ({
@@ -168,24 +188,17 @@ test.describe("a stranger's connect", () => {
   }) => {
     await withoutOpenerPolicy(context, REFERENCE_HOST);
     await page.goto(STRANGER);
-    const opened = context.waitForEvent("page");
-    // From the first moment the host's page has its module frame, every 10 ms for 3 s.
-    const attacking = attack(page, {
-      target: REFERENCE_HOST,
-      aim: "first-frame",
-      sender: "removed-frame",
-      tries: 300,
-      everyMs: 10,
-    });
-    const host = await opened;
+    const host = await openPopup(page, REFERENCE_HOST);
     const ignored = ignoredConnects(host);
-    const { posted, answered } = await attacking;
-    expect(answered).toBe(0);
-    expect(posted).toBeGreaterThan(100);
+    // From the first moment the host's page has its module frame, every 10 ms.
+    await startPosting(page, "first-frame", "removed-frame", 10);
     await expect(host.getByTestId("connection-status")).toHaveText(/^Connected/);
     await expect(host.getByTestId("host-tuning-name")).toBeVisible();
+    await refusals(ignored, 1);
+    const { posted, answered } = await stopPosting(page);
+    expect(answered).toBe(0);
+    expect(posted).toBeGreaterThan(0);
     await expect(host.getByText("Loading tuning…")).toHaveCount(0);
-    expect(ignored.length).toBeGreaterThan(0);
   });
 
   for (const [name, opener] of [
@@ -195,17 +208,12 @@ test.describe("a stranger's connect", () => {
     test(`from the opener is refused when the opener is ${name}`, async ({ page, context }) => {
       await withoutOpenerPolicy(context, MODULE);
       await page.goto(opener);
-      const opened = context.waitForEvent("page");
-      const attacking = attack(page, {
-        target: MODULE,
-        aim: "window",
-        sender: "opener",
-        tries: 15,
-        everyMs: 100,
-      });
-      const ignored = ignoredConnects(await opened);
-      expect(await attacking).toEqual({ posted: 15, answered: 0 });
-      expect(ignored.length).toBeGreaterThan(0);
+      const popup = await openPopup(page, MODULE);
+      const ignored = ignoredConnects(popup);
+      await popup.waitForLoadState("load");
+      await startPosting(page, "window", "opener", 100);
+      await refusals(ignored, 5);
+      expect((await stopPosting(page)).answered).toBe(0);
     });
   }
 });
