@@ -10,6 +10,9 @@ function frameBytes(channel: string, method: string, tuningId = 1): number[] {
   return [...new Uint8Array(encodeCall(1, channel, method, { tuningId }))];
 }
 
+/** Who answers a timed frame: the module through the bare host's port, or the bare echo worker. */
+type Answerer = "host" | "bareEcho";
+
 /**
  * Times calls from the bare host at the frame level: from posting the encoded call to the reply
  * frame's arrival, so the host's own codec is not counted. The page's clock counts in tenths of a
@@ -21,14 +24,15 @@ async function timeCalls(
   bytes: number[] | number[][],
   batches: number,
   perBatch = 10,
+  answerer: Answerer = "host",
 ): Promise<{ calls: number[]; batchMeans: number[] }> {
   // One frame for every call, or a list to take in turn.
   const frames = typeof bytes[0] === "number" ? [bytes as number[]] : (bytes as number[][]);
   return page.evaluate(
-    async ([list, n, size]) => {
+    async ([list, n, size, who]) => {
       const host = (
-        window as unknown as { host: { timeRawRoundTrip(b: number[]): Promise<number> } }
-      ).host;
+        window as unknown as Record<Answerer, { timeRawRoundTrip(b: number[]): Promise<number> }>
+      )[who];
       const calls: number[] = [];
       const batchMeans: number[] = [];
       for (let i = 0; i < n; i++) {
@@ -40,8 +44,51 @@ async function timeCalls(
       }
       return { calls, batchMeans };
     },
-    [frames, batches, perBatch] as const,
+    [frames, batches, perBatch, answerer] as const,
   );
+}
+
+/**
+ * The floor of a warm call: a worker of the host page that holds the other end of a port and posts
+ * every frame straight back, undecoded (the buffer transferred both ways, as the host and the
+ * module do). Timed on the bare host's page as its round trips are, so the two compare directly.
+ */
+async function startBareEcho(page: Page): Promise<void> {
+  // tsx keeps function names through a helper the page lacks; given as text, this is not rewritten.
+  await page.evaluate("window.__name ??= (f) => f");
+  await page.evaluate(async () => {
+    const source =
+      "onmessage = (event) => { const port = event.ports[0];" +
+      " port.onmessage = (frame) => port.postMessage(frame.data, [frame.data]); postMessage('ready'); };";
+    const url = URL.createObjectURL(new Blob([source], { type: "text/javascript" }));
+    const worker = new Worker(url);
+    const { port1, port2 } = new MessageChannel();
+    await new Promise<void>((ready) => {
+      worker.onmessage = () => ready();
+      worker.postMessage(null, [port2]);
+    });
+    URL.revokeObjectURL(url);
+    let waiter: ((arrivedAt: number) => void) | null = null;
+    port1.onmessage = () => {
+      const arrivedAt = performance.now();
+      const settle = waiter;
+      waiter = null;
+      settle?.(arrivedAt);
+    };
+    const bareEcho = {
+      worker,
+      timeRawRoundTrip(bytes: number[]): Promise<number> {
+        if (waiter) throw new Error("a bare echo is already being timed");
+        const buffer = new Uint8Array(bytes).buffer;
+        return new Promise((resolve) => {
+          const start = performance.now();
+          waiter = (arrivedAt) => resolve(arrivedAt - start);
+          port1.postMessage(buffer, [buffer]);
+        });
+      },
+    };
+    Object.assign(window, { bareEcho });
+  });
 }
 
 /**
@@ -75,9 +122,11 @@ async function openHost(page: Page): Promise<void> {
 
 /**
  * The cold first "tunings/get" on a fresh origin (asset fetch and copy included), then warm
- * "tunings/get" round trips beside echo round trips over the same port and worker. Medians are of
- * the batches' per-call times, p95s of single calls. The worker keeps what it has read, so a
- * repeated "tunings/get" asks for the same tuning; a third series asks for a new one each time.
+ * "tunings/get" round trips beside echo round trips over the same port and worker (answered by
+ * the module's own endpoint) and beside a bare echo on a port held by a worker of the bench's own
+ * (the floor of any call answered off the host's thread), in turns. Medians are of the batches'
+ * per-call times, p95s of single calls. The worker keeps what it has read, so a repeated
+ * "tunings/get" asks for the same tuning; a fourth series asks for a new one each time.
  */
 export async function roundTrips(runs: number, callsPerRun = 300) {
   const getTuning = frameBytes(APP, "tunings/get");
@@ -88,6 +137,7 @@ export async function roundTrips(runs: number, callsPerRun = 300) {
   const fromPageStartSamples: number[] = [];
   const warm = { calls: [] as number[], batchMeans: [] as number[] };
   const floor = { calls: [] as number[], batchMeans: [] as number[] };
+  const bare = { calls: [] as number[], batchMeans: [] as number[] };
   const uncached = { calls: [] as number[], batchMeans: [] as number[] };
   const add = (into: typeof warm, from: typeof warm) => {
     into.calls.push(...from.calls);
@@ -101,10 +151,12 @@ export async function roundTrips(runs: number, callsPerRun = 300) {
       const first = await timeFirstCall(page);
       coldSamples.push(first.roundTrip);
       fromPageStartSamples.push(first.fromModulePageStart);
-      // Interleaved rounds, so both see the same machine state.
+      await startBareEcho(page);
+      // Interleaved rounds, so all three see the same machine state.
       for (let round = 0; round < 3; round++) {
         add(warm, await timeCalls(page, getTuning, callsPerRun / 30));
         add(floor, await timeCalls(page, echo, callsPerRun / 30));
+        add(bare, await timeCalls(page, getTuning, callsPerRun / 30, 10, "bareEcho"));
       }
       add(uncached, await timeCalls(page, unread, unread.length / 10));
     } finally {
@@ -113,6 +165,7 @@ export async function roundTrips(runs: number, callsPerRun = 300) {
   }
   const warmMedian = median(warm.batchMeans);
   const echoMedian = median(floor.batchMeans);
+  const bareMedian = median(bare.batchMeans);
   return {
     runs,
     callsPerRun,
@@ -132,6 +185,12 @@ export async function roundTrips(runs: number, callsPerRun = 300) {
       medianOfSingleCalls: median(floor.calls),
     },
     warmOverFloor: warmMedian / echoMedian,
+    bareWorkerEchoMs: {
+      median: bareMedian,
+      p95: percentile(bare.calls, 95),
+      medianOfSingleCalls: median(bare.calls),
+    },
+    warmOverBareWorkerEcho: warmMedian / bareMedian,
     warmUnreadTuningsGetMs: {
       median: median(uncached.batchMeans),
       p95: percentile(uncached.calls, 95),

@@ -3,6 +3,7 @@
  * bench/results/latest.json and prints a short table. Each figure is a median of several runs.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import { academy } from "./academy.ts";
 import { build, serve, stop } from "./browser.ts";
 import { detectorBench, detectorTable } from "./detector.ts";
@@ -19,10 +20,13 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 build();
 const server = await serve();
+// On a shared machine the absolute times move with its load; the floor rows' ratios less so.
+const loadAtStart = loadavg();
 try {
   const results = {
     measuredAt: new Date().toISOString(),
     runs: RUNS,
+    machine: { cores: cpus().length, loadAverageAtStart: loadAtStart, loadAverageAtEnd: [0, 0, 0] },
     firstOpen: await firstOpen(RUNS),
     hostCalls: await roundTrips(RUNS),
     tuningList: await tuningList(RUNS),
@@ -35,6 +39,7 @@ try {
     startUpFloor: await startUpFloor(Math.max(RUNS, 7)),
     editor: await editorBench(RUNS),
   };
+  results.machine.loadAverageAtEnd = loadavg();
   mkdirSync("bench/results", { recursive: true });
   writeFileSync("bench/results/latest.json", JSON.stringify(results, null, 2) + "\n");
   const rows: [string, string][] = Object.entries(results.firstOpen.medianMs).map(([k, v]) => [
@@ -53,9 +58,12 @@ try {
     ],
     ["warm tunings/get median", `${calls.warmTuningsGetMs.median.toFixed(3)} ms`],
     ["warm tunings/get p95", `${calls.warmTuningsGetMs.p95.toFixed(3)} ms`],
-    ["echo floor median", `${calls.echoFloorMs.median.toFixed(3)} ms`],
-    ["echo floor p95", `${calls.echoFloorMs.p95.toFixed(3)} ms`],
-    ["warm / floor", `${calls.warmOverFloor.toFixed(2)}×`],
+    ["echo by the module's endpoint median", `${calls.echoFloorMs.median.toFixed(3)} ms`],
+    ["echo by the module's endpoint p95", `${calls.echoFloorMs.p95.toFixed(3)} ms`],
+    ["warm / module's echo", `${calls.warmOverFloor.toFixed(2)}×`],
+    ["bare worker-port echo median", `${calls.bareWorkerEchoMs.median.toFixed(3)} ms`],
+    ["bare worker-port echo p95", `${calls.bareWorkerEchoMs.p95.toFixed(3)} ms`],
+    ["warm / bare worker-port echo", `${calls.warmOverBareWorkerEcho.toFixed(2)}×`],
     [
       "warm tunings/get, a tuning not yet read",
       `${calls.warmUnreadTuningsGetMs.median.toFixed(3)} ms`,
@@ -87,7 +95,10 @@ try {
   rows.push(...startUpRows(results.startUp));
   rows.push(...startUpFloorRows(results.startUpFloor));
   rows.push(...editorRows(results.editor));
-  console.log(`\nMedians of ${RUNS} runs (Chromium, persistent profile):`);
+  const load = (l: number[]) => l.map((v) => v.toFixed(1)).join(" ");
+  console.log(
+    `\nMedians of ${RUNS} runs (first answer / floor: of ${results.startUpFloor.runs}), Chromium, persistent profile; ${results.machine.cores} cores, load average ${load(loadAtStart)} at the start, ${load(results.machine.loadAverageAtEnd)} at the end:`,
+  );
   for (const [name, value] of rows) console.log(`  ${name.padEnd(40)} ${value.padStart(10)}`);
   console.log(`\n${detectorTable(results.detector).join("\n")}`);
   console.log(`\n${realisticTable(results.detectorRealistic).join("\n")}`);

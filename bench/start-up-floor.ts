@@ -47,9 +47,18 @@ async function floorLaunch(context: BrowserContext): Promise<number> {
     await page.goto(`${ORIGIN}/e2e/pages/floor.html`);
     await page.waitForSelector("body[data-answered=true]", { state: "attached" });
     const floor = await page.evaluate(
-      () => (window as unknown as { floor: { answeredAt: number; error: string | null } }).floor,
+      () =>
+        (
+          window as unknown as {
+            floor: { answeredAt: number; error: string | null; row: unknown };
+          }
+        ).floor,
     );
     if (floor.error !== null) throw new Error(`the floor page failed: ${floor.error}`);
+    // A floor that read nothing would be no floor: it must have found tuning 1 and its strings.
+    const row = floor.row as { tuning_id?: unknown; tones?: unknown[] } | null;
+    if (row?.tuning_id !== 1 || !row.tones?.length)
+      throw new Error(`the floor page read no tuning 1: ${JSON.stringify(floor.row)}`);
     return floor.answeredAt;
   } finally {
     await page.close();

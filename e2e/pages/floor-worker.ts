@@ -1,10 +1,14 @@
 /**
  * The floor page's worker: SQLite's own loader and nothing else of the module. It opens the pool
- * the module opens (same name, folder and slots), copies the shipped catalogue into it on a fresh
- * origin (fetched while the pool opens, as the module does), and runs the statements of the
- * module's first answer for tuning 1: the language lookup, the tuning and its tones.
+ * the module opens (same name, folder, slots and options), copies the shipped catalogue into it on
+ * a fresh origin (fetched while the pool opens, as the module does), opens it as the module does
+ * and runs the statements of the module's first answer for tuning 1: the language lookup, the
+ * tuning and its strings (tuning 1's name has no tone placeholders, so no tone-name lookups).
+ *
+ * The pool's settings are written out here rather than taken from the module: the floor is a
+ * fixed yardstick, so a module that opens fewer slots before its first answer shows as faster.
  */
-import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
 import * as sql from "../../src/tuning_database/statements.ts";
 import { ASSET_KEY, WORKING_FILE } from "../../src/tuning_database/tuning-database.ts";
 
@@ -33,19 +37,25 @@ async function answer(): Promise<unknown> {
     name: POOL,
     directory: `.${POOL}`,
     initialCapacity: 3,
+    preserveOnInitFailure: true,
   });
   if (!pool.getFileNames().includes(PATH)) {
     const bytes = await asset;
     if (bytes === null) throw new Error("the pool has no catalogue, and none was fetched");
     await pool.importDb(PATH, new Uint8Array(bytes));
   }
-  const db = new pool.OpfsSAHPoolDb(PATH);
+  // Read-write without create, as the module opens it.
+  const Db = pool.OpfsSAHPoolDb as unknown as new (options: {
+    filename: string;
+    flags: string;
+  }) => Database;
+  const db = new Db({ filename: PATH, flags: "w" });
   db.exec("PRAGMA locking_mode = EXCLUSIVE");
   const language = db.selectValue("SELECT language_id FROM language WHERE language_tag = ?", [
     "en-US",
   ]);
-  const tuning = db.selectObject(sql.ONE_TUNING, [language, 1]);
-  const tones = db.selectObjects(sql.TUNING_TONES, [language, 1]);
+  const tuning = db.selectObject(sql.ONE_TUNING, [language ?? null, 1]);
+  const tones = db.selectObjects(sql.TUNING_TONES, [sql.TONE_LANGUAGE_ID, 1]);
   return { ...tuning, tones };
 }
 
