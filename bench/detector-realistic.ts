@@ -35,7 +35,15 @@ const ACCURATE_FROM = { pluck: 0.3, bow: 0.6 } as const;
 const PRESENT_FROM = 0.15;
 const WRONG_CENTS = 50;
 const SETTLED_CENTS = 1;
-const FAMILIES: readonly Family[] = ["guitar", "bass", "12-string", "ukulele", "bowed", "harmonic"];
+const FAMILIES: readonly Family[] = [
+  "guitar",
+  "bass",
+  "no fundamental",
+  "12-string",
+  "ukulele",
+  "bowed",
+  "harmonic",
+];
 
 type Stream = (newest: Float32Array, nowMs: number) => number | null;
 interface Contender {

@@ -14,7 +14,8 @@ import type {
 export const REALISTIC_SEED = 20_2612;
 export const SAMPLE_RATES = [48_000, 44_100] as const;
 
-export type Family = "guitar" | "bass" | "12-string" | "ukulele" | "bowed" | "harmonic";
+export type Family =
+  "guitar" | "bass" | "no fundamental" | "12-string" | "ukulele" | "bowed" | "harmonic";
 
 export interface RealisticCase {
   readonly id: string;
@@ -308,7 +309,7 @@ export function realisticCases(): RealisticCase[] {
   plucked("ukulele", "ukulele", UKULELE);
   // A low E and a low B with no fundamental at all, as the smallest microphones hear them.
   add(
-    "guitar",
+    "no fundamental",
     "steel guitar 40, no fundamental",
     false,
     (t) => [
@@ -317,7 +318,7 @@ export function realisticCases(): RealisticCase[] {
     pluck,
   );
   add(
-    "bass",
+    "no fundamental",
     "bass 23, no fundamental",
     false,
     (t) => [part(noteFrequency(23, t.reference, t.cents), { ...BASS[0]![1], fundamentalGain: 0 })],

@@ -1,26 +1,33 @@
 /**
- * The host's pitch detector for one plucked or bowed string, 27–1,400 Hz, in two steps:
+ * The host's pitch detector for one plucked or bowed string, 27–1,400 Hz, in steps:
  *
  * 1. Which period: YIN's cumulative mean normalised difference (de Cheveigné and Kawahara, 2002)
  *    over the newest samples, computed through one FFT on the sound decimated to about 12 kHz
- *    (which is all this step needs, at a sixteenth of the cost). Its first dip under the threshold is the
- *    shortest period the sound repeats at, which keeps the reading off the sub-octaves, and a dip
- *    at a period shorter than 1,400 Hz's is a sound outside the range (a whistle), not a string.
- * 2. How long, exactly: the period is measured again over as many whole periods as fit in a
+ *    (which is all this step needs, at a sixteenth of the cost). Its first dip under the
+ *    threshold is the shortest period the sound repeats at, which keeps the reading off the
+ *    sub-octaves, and a dip at a period shorter than 1,400 Hz's is a sound outside the range (a
+ *    whistle), not a string.
+ * 2. Whose period: a whole multiple of it (up to six) is the string's when the sound repeats
+ *    clearly better there: the first period was one of its overtones, its fundamental weak or
+ *    lost (a small microphone, a steel string's low E, a twelve-string's octave string). The
+ *    string read just before decides how clearly: a multiple it sits on is kept while any of
+ *    the partials between the overtones remain; a takeover from it needs far more.
+ * 3. How long, exactly: the period is measured again over as many whole periods as fit in a
  *    window sized to it (32 periods, fewer for low strings) and in the sound since the latest
- *    pluck, on the signal low-passed just above the fundamental. Measuring k periods divides the interpolation error by k; the low-pass keeps
- *    the string's sharp upper partials (inharmonicity) from pulling the reading above the
- *    fundamental; and the normalised correlation is not biased by the string's decay. Its peak
- *    value is the reading's clarity.
- *
- * 3. Is it one note: a sound that repeats at the period but has next to nothing at its first three
- *    harmonics is several notes whose common period is below them all (C4 E4 G4 repeat at C2),
- *    not a string, whose lowest partials carry its sound even when a small microphone loses the
- *    fundamental itself.
+ *    pluck (a quarter second while the note is young, up to 0.4 s once it has rung a while), on
+ *    the signal low-passed just above the fundamental, or its lowest strong partial when the
+ *    fundamental itself is weak. Measuring k periods divides the interpolation error by k; the
+ *    low-pass keeps the string's sharp upper partials (inharmonicity) from pulling the reading
+ *    above the fundamental; and the normalised
+ *    correlation is not biased by the string's decay. Its peak value is the reading's clarity,
+ *    which may fall to 0.5 where the period stays where the string read just before was.
+ * 4. Is it one note: a sound that repeats at the period but has next to nothing at its first
+ *    three harmonics, among its first six, is several notes whose common period is below them
+ *    all (C4 E4 G4 repeat at C2), not a string, whose lowest partials carry its sound even when
+ *    a small microphone loses the fundamental itself.
  *
  * The detector keeps no state between calls apart from its scratch buffers; the tracker
- * (pitch-tracker.ts) holds the reading over time and hands back its last pitch as a hint, so that
- * a low string whose fundamental fades does not jump an octave.
+ * (pitch-tracker.ts) holds the reading over time and hands back its last pitch as a hint.
  */
 import { Fft } from "./fft.ts";
 
@@ -44,8 +51,14 @@ export interface DetectorOptions {
 }
 
 export const DETECTOR_RANGE = { min: 27, max: 1400 } as const;
-/** Seconds of sound the detector looks at, at most (the low strings' refinement). */
-export const DETECTOR_SECONDS = 0.25;
+/** Seconds of sound the detector looks at, at most: a note's age, and the low strings' refinement. */
+export const DETECTOR_SECONDS = 0.7;
+/** The refinement's window, at most, for a note younger than… */
+const YOUNG_WINDOW_SECONDS = 0.25;
+/** …this, then growing with its age up to… */
+const YOUNG_AGE_SECONDS = 0.5;
+/** …this. */
+const LONGEST_WINDOW_SECONDS = 0.4;
 
 /** YIN's threshold on the normalised difference for "this lag is a period". */
 const YIN_THRESHOLD = 0.2;
@@ -59,10 +72,6 @@ const RANGE_MARGIN = 1.03;
 const REFINE_PERIODS = 32;
 /** The refinement low-pass sits this far above the fundamental. */
 const LOWPASS_RATIO = 1.25;
-/** The refinement's high-pass sits this far under the fundamental… */
-const HIGHPASS_RATIO = 0.35;
-/** …and is given this many periods of the fundamental to settle. */
-const HIGHPASS_SETTLE_PERIODS = 2;
 /** Periods of the low-pass's cut-off frequency it is given to settle before its output is used. */
 const SETTLE_PERIODS = 3;
 /**
@@ -129,6 +138,10 @@ export class PitchDetector {
   readonly #onsetBlock: number;
   /** Samples of a pluck's attack, left out of the refinement. */
   readonly #attack: number;
+  /** In samples: the refinement's windows, and the age from which the window grows. */
+  readonly #youngest: number;
+  readonly #longest: number;
+  readonly #youngAge: number;
   readonly #gateDb: number;
   readonly #minClarity: number;
 
@@ -159,6 +172,9 @@ export class PitchDetector {
     this.#decimated = new Float64Array(size);
     this.#onsetBlock = Math.round(sampleRate * ONSET_BLOCK_SECONDS);
     this.#attack = Math.round(sampleRate * ATTACK_SECONDS);
+    this.#youngest = Math.round(sampleRate * YOUNG_WINDOW_SECONDS);
+    this.#longest = Math.round(sampleRate * LONGEST_WINDOW_SECONDS);
+    this.#youngAge = Math.round(sampleRate * (YOUNG_AGE_SECONDS - YOUNG_WINDOW_SECONDS));
   }
 
   /**
@@ -386,9 +402,7 @@ export class PitchDetector {
     partials: number,
   ): { readonly period: number; readonly clarity: number; readonly span: number } | null {
     const cutoff = ((partials - 1 + LOWPASS_RATIO) * this.sampleRate) / coarseLag;
-    const settle = Math.ceil(
-      Math.max((SETTLE_PERIODS * this.sampleRate) / cutoff, HIGHPASS_SETTLE_PERIODS * coarseLag),
-    );
+    const settle = Math.ceil((SETTLE_PERIODS * this.sampleRate) / cutoff);
     // Only the sound since the pluck's attack: what came before is silence or the string
     // played before.
     const sounding = Math.min(
@@ -396,11 +410,14 @@ export class PitchDetector {
       this.bufferSize,
       samplesSinceOnset(samples, Math.max(this.#onsetBlock, Math.ceil(coarseLag))) - this.#attack,
     );
-    const available = Math.min(sounding, Math.min(samples.length, this.bufferSize) - settle);
+    // A young note over its newest quarter second only, its pitch still settling after the
+    // pluck; one that has rung a while over more of it, where hum and noise average out.
+    const reach = Math.min(this.#longest, Math.max(this.#youngest, sounding - this.#youngAge));
+    const available = Math.min(sounding, reach, Math.min(samples.length, this.bufferSize) - settle);
     const span = Math.min(available, Math.round(REFINE_PERIODS * coarseLag));
     const periods = Math.max(1, Math.floor(span / 2 / coarseLag));
     if (span < periods * coarseLag + coarseLag) return null;
-    const y = this.#bandpass(samples, span + settle, this.sampleRate / coarseLag, cutoff);
+    const y = this.#lowpass(samples, span + settle, cutoff);
     const end = span + settle;
     // The low-passed signal is smooth: two dozen points a period sum it as well as all of them.
     const stride = Math.max(1, Math.floor(coarseLag / 24));
@@ -420,16 +437,9 @@ export class PitchDetector {
 
   /**
    * The newest `count` samples, mean removed, through a fourth-order Butterworth low-pass (two
-   * biquads) at `cutoff` and a second-order high-pass well under the fundamental, into the
-   * scratch buffer from index 0. The high-pass keeps out what lies below the string: wind and
-   * handling (brown noise), the room's rumble, which bend the correlation's peak.
+   * biquads), into the scratch buffer from index 0.
    */
-  #bandpass(
-    samples: Float32Array,
-    count: number,
-    fundamental: number,
-    cutoff: number,
-  ): Float64Array {
+  #lowpass(samples: Float32Array, count: number, cutoff: number): Float64Array {
     const out = this.#filtered;
     const start = samples.length - count;
     let mean = 0;
@@ -437,7 +447,6 @@ export class PitchDetector {
     mean /= count;
     for (let i = 0; i < count; i += 1) out[i] = samples[start + i]! - mean;
     const chain = butterworthChain(Math.min(cutoff, this.sampleRate * 0.45) / this.sampleRate);
-    chain.push(highPassSection((HIGHPASS_RATIO * fundamental) / this.sampleRate));
     for (let i = 0; i < count; i += 1) out[i] = runChain(chain, out[i]!);
     return out;
   }
@@ -560,24 +569,6 @@ function butterworthChain(cutoff: number): Biquad[] {
       y2: 0,
     };
   });
-}
-
-/** A fresh second-order Butterworth high-pass at `cutoff` times the sample rate. */
-function highPassSection(cutoff: number): Biquad {
-  const w = Math.tan(Math.PI * cutoff);
-  const q = Math.SQRT1_2;
-  const norm = 1 / (1 + w / q + w * w);
-  return {
-    b0: norm,
-    b1: -2 * norm,
-    b2: norm,
-    a1: 2 * (w * w - 1) * norm,
-    a2: (1 - w / q + w * w) * norm,
-    x1: 0,
-    x2: 0,
-    y1: 0,
-    y2: 0,
-  };
 }
 
 function runChain(chain: Biquad[], input: number): number {
