@@ -49,6 +49,8 @@ const VIBRATO_MIN_CENTS = 1.5;
 const VIBRATO_CYCLE_MS = { min: 100, max: 350 } as const;
 
 const toCents = (frequency: number) => 1200 * Math.log2(frequency);
+/** Cents from a note to its 2nd…6th harmonic, and to the 8th. */
+const HARMONIC_STEPS = [2, 3, 4, 5, 6, 8].map((k) => 1200 * Math.log2(k));
 
 export class PitchTracker {
   #cents: number | null = null;
@@ -98,10 +100,11 @@ export class PitchTracker {
       this.#remember(cents, nowMs);
       return this.#reading();
     }
-    const octaves = Math.abs(difference) / 1200;
-    const octaveJump = octaves > 0.9 && Math.abs(octaves - Math.round(octaves)) < 0.05;
-    const needed = octaveJump ? OCTAVE_CONFIRMATIONS : JUMP_CONFIRMATIONS;
-    if (this.#confirmed(cents, needed, octaveJump ? 0 : estimate.clarity)) {
+    // A jump to one of the string's own overtones or sub-multiples (an octave, a twelfth, two
+    // octaves…) is more often its fundamental fading, or hum under it, than a new note.
+    const harmonicJump = HARMONIC_STEPS.some((step) => Math.abs(Math.abs(difference) - step) < 60);
+    const needed = harmonicJump ? OCTAVE_CONFIRMATIONS : JUMP_CONFIRMATIONS;
+    if (this.#confirmed(cents, needed, harmonicJump ? 0 : estimate.clarity)) {
       this.#take(cents, estimate, nowMs);
       return this.#reading();
     }
