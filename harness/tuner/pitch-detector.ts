@@ -90,7 +90,7 @@ const SUBMULTIPLE_RATIO = 0.5;
 const SUBMULTIPLE_MARGIN = 0.05;
 /** Looser while the string read just before is that multiple, stricter while it is the first period. */
 const HELD_SUBMULTIPLE = { ratio: 0.75, margin: 0.002 } as const;
-const RINGING_SUBMULTIPLE = { ratio: 0.2, margin: 0.3 } as const;
+const RINGING_SUBMULTIPLE = { ratio: 0.35, margin: 0.15 } as const;
 /** Sub-multiples looked for: down to the sixth (a low B heard from its sixth partial up). */
 const MAX_SUBMULTIPLE = 6;
 /** A reading this close to the one before keeps its place down to this clarity: a steady period in noise. */
