@@ -91,18 +91,25 @@ test.describe("Favorites tab", () => {
   test("a removal still to be stored stays out of sight, and out of reach, across a visit to Settings", async ({
     page,
   }) => {
-    const [own] = await saveOwnTunings(page, [mine]);
+    const [own, other] = await saveOwnTunings(page, [mine, { ...mine, name: "Other" }]);
     const id = own!.id!;
     await favourites(page, [2]);
     const host = await TunerHost.open(page);
     const tab = await FavoritesRows.open(host);
+    // An own tuning current, so that the tuning list shows the own tunings too.
+    await tab.row(other!.id!).click();
     await tab.deleteBySlide(id, "Mine");
     await expect(tab.row(id)).toHaveCount(0);
     await expect(tab.snackBar()).toContainText("Mine deleted");
 
     // The tab's body is built again, under the same snack bar: the row must not come back to be
-    // edited or chosen just before its delete is stored.
+    // edited or chosen just before its delete is stored, here or in the tuning list.
     await host.tab("Settings").click();
+    await host.ui.locator("[data-row=tuning]").click();
+    await expect(host.title()).toHaveText("Tuning");
+    await expect(host.top().locator(`[data-tuning-id="${other!.id!}"]`)).toBeVisible();
+    await expect(host.top().locator(`[data-tuning-id="${id}"]`)).toHaveCount(0);
+    await host.back();
     await FavoritesRows.open(host);
     await expect(tab.row(2)).toBeVisible();
     await expect(tab.row(id)).toHaveCount(0);

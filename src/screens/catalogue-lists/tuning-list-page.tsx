@@ -9,6 +9,7 @@ import { useTuningModel } from "../../state/model-scope.tsx";
 import { Tuning } from "../../tuning_database/records/tuning.ts";
 import { useHomeScaffold } from "../shared/home-tab.ts";
 import { useNavigator } from "../shared/navigation.ts";
+import { usePendingDeletions } from "../shared/pending-removals.ts";
 import { SearchPageFrame } from "./search-page-frame.tsx";
 import { SearchRelay } from "./search-relay.ts";
 import { TuningListView } from "./tuning-list-view.tsx";
@@ -24,6 +25,8 @@ export function TuningListPage({ mode }: TuningListPageProps): ReactNode {
   const model = useTuningModel();
   const scaffold = useHomeScaffold();
   const [relay] = useState(() => new SearchRelay());
+  // An own tuning whose delete waits under the Favorites tab's snack bar is not offered here.
+  const pendingDeletions = usePendingDeletions();
   const picked = (tuning: Tuning, added: boolean) => {
     navigator.pop();
     if (!added) return;
@@ -36,6 +39,7 @@ export function TuningListPage({ mode }: TuningListPageProps): ReactNode {
       <TuningListView
         mode={mode}
         relay={relay}
+        hiddenIds={pendingDeletions}
         {...(mode === "addFavorite" ? { onPicked: picked } : {})}
       />
     </SearchPageFrame>

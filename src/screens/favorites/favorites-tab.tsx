@@ -23,7 +23,7 @@ import { HEART_COLOR } from "../shared/heart-color.ts";
 import { preloadCustomTuningPage } from "../custom-tuning/custom-tuning-route.tsx";
 import { useHomeScaffold } from "../shared/home-tab.ts";
 import { RouteName, useNavigator } from "../shared/navigation.ts";
-import { usePendingRemovals } from "./pending-removals.ts";
+import { usePendingRemovals } from "../shared/pending-removals.ts";
 import { SlideActionsRow } from "./slide-actions-row.tsx";
 import { TuningListView } from "../catalogue-lists/tuning-list-view.tsx";
 import { isUserTuning } from "../catalogue-lists/tuning-rows.ts";
@@ -66,8 +66,8 @@ export function FavoritesTab(): ReactNode {
     async (tuning: Tuning) => {
       const { id } = tuning;
       if (id === null) return;
-      removals.hide(id);
       const own = isUserTuning(tuning);
+      removals.hide(id, own);
       const name = Tuning.label(tuning, isSharp);
       const closed = await scaffold.showSnackBar({
         message: `${name} ${own ? strings.deleted() : strings.removed()}`,

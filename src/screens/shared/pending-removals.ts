@@ -16,7 +16,8 @@ import type { Tuning } from "../../tuning_database/records/tuning.ts";
 
 export interface PendingRemovals {
   readonly hidden: ReadonlySet<number>;
-  readonly hide: (id: number) => void;
+  /** Out of sight from now on; `deletes` when the removal deletes an own tuning. */
+  readonly hide: (id: number, deletes: boolean) => void;
   /** Drawn again: undone, or the removal could not be stored. */
   readonly show: (id: number) => void;
   /** Stored: hidden until an answer of the list no longer holds it. */
@@ -26,6 +27,9 @@ export interface PendingRemovals {
 
 class RemovalStore {
   hidden: ReadonlySet<number> = new Set();
+  /** The hidden own tunings whose removal deletes them: no list may offer them meanwhile. */
+  deleting: ReadonlySet<number> = new Set();
+  private readonly deletes = new Set<number>();
   private readonly settled = new Set<number>();
   private readonly listeners = new Set<() => void>();
 
@@ -35,10 +39,13 @@ class RemovalStore {
   };
 
   readonly snapshot = (): ReadonlySet<number> => this.hidden;
+  readonly deletingSnapshot = (): ReadonlySet<number> => this.deleting;
 
   private setHidden(next: ReadonlySet<number>): void {
     if (next === this.hidden) return;
     this.hidden = next;
+    for (const id of [...this.deletes]) if (!next.has(id)) this.deletes.delete(id);
+    this.deleting = new Set([...next].filter((id) => this.deletes.has(id)));
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -49,7 +56,8 @@ class RemovalStore {
     return next;
   }
 
-  readonly hide = (id: number): void => {
+  readonly hide = (id: number, deletes: boolean): void => {
+    if (deletes) this.deletes.add(id);
     if (!this.hidden.has(id)) this.setHidden(new Set(this.hidden).add(id));
   };
 
@@ -94,4 +102,13 @@ export function usePendingRemovals(): PendingRemovals {
     }),
     [hidden, store],
   );
+}
+
+/**
+ * The own tunings whose delete is still to be stored, for the other lists that show own tunings
+ * (the tuning list while an own tuning is current): none of them may be chosen meanwhile.
+ */
+export function usePendingDeletions(): ReadonlySet<number> {
+  const store = storeOf(useTuningModel());
+  return useSyncExternalStore(store.subscribe, store.deletingSnapshot);
 }
