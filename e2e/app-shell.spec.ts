@@ -426,3 +426,27 @@ test.describe("navigator", () => {
     await expect(host.title()).toHaveText("Settings");
   });
 });
+
+test.describe("the page heading's focus ring", () => {
+  const ring = (host: TunerHost) =>
+    host.title().evaluate((heading) => getComputedStyle(heading).outlineStyle);
+
+  test("shows for a page opened from the keyboard only; the heading has the focus either way", async ({
+    page,
+  }) => {
+    const host = await TunerHost.open(page);
+    // By pointer: the Settings tab's tuning row.
+    await host.ui.locator("[data-row=tuning]").click();
+    await expect(host.title()).toHaveText("Tuning");
+    await expect(host.title()).toBeFocused();
+    expect(await ring(host)).toBe("none");
+    await host.back();
+
+    // By keyboard: the same row, Enter.
+    await host.ui.locator("[data-row=tuning]").focus();
+    await page.keyboard.press("Enter");
+    await expect(host.title()).toHaveText("Tuning");
+    await expect(host.title()).toBeFocused();
+    expect(await ring(host)).toBe("solid");
+  });
+});

@@ -19,6 +19,7 @@ import {
 } from "@mui/material/locale";
 import type { SupportedLocale } from "../l10n/index.ts";
 import { OUTLINE } from "../screens/shared/outline.ts";
+import { QUIET_FOCUS_ATTRIBUTE } from "./page-heading.ts";
 
 export const APP_TITLE = "Velmora Tuner";
 
@@ -78,9 +79,13 @@ export function appTheme(locale: SupportedLocale): Theme {
               paddingTop: "env(safe-area-inset-top)",
               paddingLeft: "env(safe-area-inset-left)",
               paddingRight: "env(safe-area-inset-right)",
-              // A page's heading takes the focus when the page opens; from the keyboard it shows.
+              // A page's heading takes the focus when the page opens; it shows only when the page
+              // was opened from the keyboard (page-heading.ts marks the others quiet).
               "& h1:focus": { outline: "none" },
-              "& h1:focus-visible": { outline: "2px solid currentColor", outlineOffset: 2 },
+              [`& h1:focus-visible:not([${QUIET_FOCUS_ATTRIBUTE}])`]: {
+                outline: "2px solid currentColor",
+                outlineOffset: 2,
+              },
             },
           },
         },

@@ -4,9 +4,30 @@
  * its heading late, or draw a placeholder's heading first and the screen's own after it; until
  * the person moves the focus on, it follows to the heading that is drawn.
  */
+/**
+ * Whether the person last used keys rather than a pointer. The browser's own guess for a focus
+ * moved by script counts a tap on a row that opens a page as a reason to draw the ring, which
+ * then sat round the title like a text field's; the ring is for keyboard users.
+ */
+let keyboardLast = false;
+let watchingInput = false;
+
+function watchInput(): void {
+  if (watchingInput) return;
+  watchingInput = true;
+  const options = { capture: true, passive: true } as const;
+  document.addEventListener("keydown", () => (keyboardLast = true), options);
+  document.addEventListener("pointerdown", () => (keyboardLast = false), options);
+}
+
+/** Marks a heading focused without the keyboard, so that it draws no focus ring. */
+export const QUIET_FOCUS_ATTRIBUTE = "data-quiet-focus";
+
 function focusHeading(heading: HTMLElement): void {
+  watchInput();
   // Focusable by script only: the heading is no stop of the Tab key.
   if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+  heading.toggleAttribute(QUIET_FOCUS_ATTRIBUTE, !keyboardLast);
   heading.focus({ preventScroll: true });
 }
 
