@@ -375,3 +375,40 @@ test.describe("custom tuning editor", () => {
     await axe(page, "note picker");
   });
 });
+
+test.describe("custom tuning editor at 200 % text", () => {
+  test("the speed dial's icons stay in their circles, and the strings list keeps room for three strings", async ({
+    page,
+  }) => {
+    const host = await TunerHost.open(page);
+    await phoneLayout(page, host.moduleFrame(), { width: 360, height: 640, textPercent: 200 });
+    await host.tab("Favorites").click();
+    await host.floatingButton().locator(".MuiSpeedDial-fab").click();
+    const actions = host.ui.locator(".MuiSpeedDialAction-fab");
+    await expect(actions).toHaveCount(2);
+    for (const action of await actions.all()) {
+      await expect(action).toBeInViewport();
+      const [circle, icon] = [
+        await action.boundingBox(),
+        await action.locator("svg").boundingBox(),
+      ];
+      if (circle === null || icon === null) throw new Error("no action on screen");
+      expect(icon.x).toBeGreaterThanOrEqual(circle.x);
+      expect(icon.y).toBeGreaterThanOrEqual(circle.y);
+      expect(icon.x + icon.width).toBeLessThanOrEqual(circle.x + circle.width);
+      expect(icon.y + icon.height).toBeLessThanOrEqual(circle.y + circle.height);
+    }
+    await host.ui.getByRole("menuitem", { name: "Add your own tunings" }).click();
+    const editor = new TuningEditor(host);
+    await editor.ready();
+    await editor.addStrings("E2 A2 D3 G3 B3");
+    const list = await editor.screen.locator("[data-slot=strings]").boundingBox();
+    const card = await editor.rows().first().boundingBox();
+    if (list === null || card === null) throw new Error("no strings on screen");
+    expect(list.height / card.height).toBeGreaterThanOrEqual(2.9);
+    // Save is still within reach: the page scrolls to it.
+    await editor.nameField().fill("Large");
+    await editor.save();
+    await expect(host.title()).toHaveText("Favorites");
+  });
+});

@@ -154,6 +154,8 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
         sx={{
           flex: 1,
           minHeight: 0,
+          // The strings list keeps its least height; short of room, the page scrolls.
+          overflowY: "auto",
           display: "flex",
           flexDirection: "column",
           pb: "env(safe-area-inset-bottom)",

@@ -49,6 +49,13 @@ const LONG_PRESS = { delay: 250, tolerance: 5 };
 const DISMISS_FRACTION = 0.4;
 const FLING_PX_PER_MS = 1;
 
+/**
+ * The list keeps room for about three strings, which grow with the text size; where the screen
+ * has less to spare (large text on a small phone), the page scrolls instead. Filling only what
+ * the name field and the buttons left, it came down to two and a half cards at 200 % text.
+ */
+const STRINGS_MIN_HEIGHT = "calc(9rem + 80px)";
+
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 export interface StringListProps {
@@ -110,7 +117,11 @@ export function StringList({
   };
 
   return (
-    <Box ref={scrollRef} data-slot="strings" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+    <Box
+      ref={scrollRef}
+      data-slot="strings"
+      sx={{ flex: 1, minHeight: STRINGS_MIN_HEIGHT, overflowY: "auto" }}
+    >
       <DndContext
         sensors={sensors}
         collisionDetection={closestCenter}
