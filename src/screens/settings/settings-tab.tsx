@@ -24,6 +24,7 @@ import { SettingSwitchRow } from "./setting-switch-row.tsx";
 import { SettingsResetList } from "./settings-reset-list.ts";
 import { isUserTuning } from "../catalogue-lists/tuning-rows.ts";
 import { withLatinSigns } from "../shared/latin-signs.tsx";
+import { lineClamp, NAME_LINES } from "../shared/line-clamp.ts";
 
 const SWITCH_ROWS: readonly { setting: BoolSetting; title: (s: AppStrings) => string }[] = [
   { setting: TunerSettings.showFrequency, title: (s) => s.showFrequency() },
@@ -58,7 +59,11 @@ function ChoiceRows(): ReactNode {
         <GlyphIcon glyph="tunings" />
         <ListItemText
           primary={strings.tuning().toLocaleUpperCase(locale)}
-          secondary={withLatinSigns(tuningName)}
+          secondary={
+            <Box component="span" sx={{ overflowWrap: "anywhere", ...lineClamp(NAME_LINES) }}>
+              {withLatinSigns(tuningName)}
+            </Box>
+          }
         />
       </ListItemButton>
     </>

@@ -10,6 +10,7 @@ import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import { useId, type KeyboardEvent, type ReactNode } from "react";
+import { lineClamp, NAME_LINES } from "./line-clamp.ts";
 
 /** Marks the rows that the arrow keys move between. */
 export const CHOICE_ROW_ATTRIBUTE = "data-choice-row";
@@ -79,7 +80,7 @@ export function ChoiceRow({
         primary={primary}
         secondary={secondary}
         slotProps={{
-          primary: { sx: WRAPPING },
+          primary: { sx: { ...WRAPPING, ...lineClamp(NAME_LINES) } },
           secondary: {
             sx: WRAPPING,
             ...(spokenSecondary === undefined ? {} : { "aria-hidden": true }),
