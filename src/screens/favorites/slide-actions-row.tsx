@@ -1,6 +1,7 @@
 /**
- * A favourites row that slides towards the start to show two action slots at its end: edit (own
- * tunings only; the slot stays empty otherwise) and delete. By pointer, drag or swipe it open and
+ * A favourites row that slides towards the start to show its action slots at its end: edit (own
+ * tunings only) and delete. A catalogue favourite shows delete alone: an empty slot beside it
+ * looked like a button that did not work. By pointer, drag or swipe it open and
  * back; by keyboard, the actions follow the row in the Tab order and the row slides open while
  * one of them has the focus. The row closes again once an action was pressed.
  */
@@ -14,13 +15,12 @@ import { useHorizontalDrag } from "../shared/use-horizontal-drag.ts";
 
 /** One action slot: a touch target and its margins. */
 const SLOT_PX = 72;
-const EXTENT_PX = 2 * SLOT_PX;
 /** Let go past this share of the slots, or flung, and the row settles open (or closed). */
 const SETTLE_FRACTION = 0.4;
 const FLING_PX_PER_MS = 0.5;
 
 export interface SlideActionsRowProps {
-  /** The edit action's name, or null for an empty first slot. */
+  /** The edit action's name, or null for a row without one. */
   readonly editLabel: string | null;
   readonly deleteLabel: string;
   readonly onEdit: () => void;
@@ -38,26 +38,27 @@ export function SlideActionsRow({
   const container = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const [drag, setDrag] = useState<number | null>(null);
+  const extent = (editLabel === null ? 1 : 2) * SLOT_PX;
   /** Towards the start: left in a left-to-right text, right in a right-to-left one. */
   const startward = () =>
     container.current && getComputedStyle(container.current).direction === "rtl" ? 1 : -1;
 
   const swipe = useHorizontalDrag({
     onMove: (dx) => {
-      const base = open ? EXTENT_PX : 0;
-      setDrag(Math.max(0, Math.min(EXTENT_PX, base + dx * startward())));
+      const base = open ? extent : 0;
+      setDrag(Math.max(0, Math.min(extent, base + dx * startward())));
     },
     onEnd: (dx, velocity) => {
       const towardsStart = dx * startward() > 0;
       const flung = Math.abs(velocity) > FLING_PX_PER_MS;
-      const far = Math.abs(dx) > EXTENT_PX * SETTLE_FRACTION;
+      const far = Math.abs(dx) > extent * SETTLE_FRACTION;
       if (flung || far) setOpen(towardsStart);
       setDrag(null);
     },
     onCancel: () => setDrag(null),
   });
 
-  const shown = drag ?? (open ? EXTENT_PX : 0);
+  const shown = drag ?? (open ? extent : 0);
   // Only a focus the person can see opens the row: a tap on an action moved the focus there
   // too, and the focus that comes back to it when a page closes must not open it again.
   const focused = (event: FocusEvent<HTMLElement>) => {
@@ -67,8 +68,8 @@ export function SlideActionsRow({
     setOpen(false);
     action();
   };
-  // Closes when the focus moves on to something else; a tap on nothing focusable (the empty
-  // edit slot) leaves it as it was.
+  // Closes when the focus moves on to something else; a tap on nothing focusable leaves it as
+  // it was.
   const leaving = (event: FocusEvent<HTMLDivElement>) => {
     const next = event.relatedTarget;
     if (next !== null && !container.current?.contains(next)) setOpen(false);
@@ -103,13 +104,11 @@ export function SlideActionsRow({
         data-slot="row-actions"
         sx={{ position: "absolute", insetBlock: 0, insetInlineEnd: 0, display: "flex" }}
       >
-        <Box
-          data-slot="edit"
-          // A tap on the empty slot keeps the focus, and so the row, where it was.
-          onMouseDown={editLabel === null ? (event) => event.preventDefault() : undefined}
-          sx={{ width: SLOT_PX, display: "grid", placeItems: "center", bgcolor: "primary.main" }}
-        >
-          {editLabel !== null && (
+        {editLabel !== null && (
+          <Box
+            data-slot="edit"
+            sx={{ width: SLOT_PX, display: "grid", placeItems: "center", bgcolor: "primary.main" }}
+          >
             <IconButton
               aria-label={editLabel}
               onFocus={focused}
@@ -118,8 +117,8 @@ export function SlideActionsRow({
             >
               <EditIcon />
             </IconButton>
-          )}
-        </Box>
+          </Box>
+        )}
         <Box
           data-slot="delete"
           sx={{ width: SLOT_PX, display: "grid", placeItems: "center", bgcolor: "error.main" }}
