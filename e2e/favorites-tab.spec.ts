@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { phoneLayout } from "./support/a11y.ts";
 import { FavoritesRows, runOnCatalogue, TuningEditor } from "./support/tuning-editor.ts";
 import { saveOwnTunings, subscriptLine, TunerHost } from "./support/tuner-host.ts";
 
@@ -127,7 +128,7 @@ test.describe("Favorites tab", () => {
     expect((await host.tuning(2)).isFavorite).toBe(true);
   });
 
-  test("a favourite's edit slot is empty; its heart removes it at once, an own tuning's heart changes nothing", async ({
+  test("a favourite slid open shows Delete alone, right beside the row; its heart removes it at once, an own tuning's heart changes nothing", async ({
     page,
   }) => {
     const [own] = await saveOwnTunings(page, [mine]);
@@ -136,11 +137,14 @@ test.describe("Favorites tab", () => {
     const two = await host.tuning(2);
     const tab = await FavoritesRows.open(host);
     await tab.slideOpen(2);
-    const slot = tab.container(2).locator("[data-slot=edit]");
-    await expect(slot.getByRole("button")).toHaveCount(0);
-    await slot.click();
-    await expect(host.title()).toHaveText("Favorites");
-    await expect(tab.row(2)).toHaveAttribute("data-open", "true");
+    await expect(tab.container(2).locator("[data-slot=edit]")).toHaveCount(0);
+    const shownEdge = async (id: number) => {
+      const content = await tab.row(id).boundingBox();
+      const del = await tab.container(id).locator("[data-slot=delete]").boundingBox();
+      return Math.round((del?.x ?? NaN) - ((content?.x ?? NaN) + (content?.width ?? NaN)));
+    };
+    // Nothing between the slid row and its delete slot; the own tuning keeps its edit slot.
+    await expect.poll(() => shownEdge(2)).toBe(0);
 
     await tab.row(own!.id!).getByRole("button", { name: "Favorite: Mine" }).click();
     await page.waitForTimeout(300);
@@ -152,6 +156,11 @@ test.describe("Favorites tab", () => {
     await expect(tab.row(2)).toHaveCount(0);
     await expect(tab.snackBar()).toHaveCount(0);
     expect((await host.tuning(2)).isFavorite).toBe(false);
+
+    // An own tuning slides open to its edit slot and its delete slot.
+    await tab.slideOpen(own!.id!);
+    await expect(tab.container(own!.id!).locator("[data-slot=edit] button")).toBeInViewport();
+    await expect(tab.container(own!.id!).locator("[data-slot=delete] button")).toBeInViewport();
   });
 
   test("by keyboard: the row opens as its actions take the focus; editing from the slot keeps the id and the strings", async ({
@@ -273,5 +282,159 @@ test.describe("Favorites tab", () => {
     await expect(tab.snackBar()).toHaveCount(0, { timeout: 8000 });
     await host.tab("Settings").click();
     expect(await ownRows()).toBe(1);
+  });
+});
+
+test.describe("Favorites tab in use", () => {
+  /** A box's edges in the page, for telling whether two of them overlap. */
+  const rect = async (locator: Locator) => {
+    const box = await locator.boundingBox();
+    if (box === null) throw new Error("not on screen");
+    return { top: box.y, bottom: box.y + box.height, left: box.x, right: box.x + box.width };
+  };
+  const overlap = (a: { top: number; bottom: number; left: number; right: number }, b: typeof a) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  for (const textPercent of [100, 200]) {
+    test(`at ${textPercent} % text the last row scrolls clear of the + button, which moves above a snack bar`, async ({
+      page,
+    }) => {
+      await favourites(page, [2, 3, 4, 5]);
+      await page.setViewportSize({ width: 1280, height: 1000 });
+      const host = await TunerHost.open(page);
+      await phoneLayout(page, host.moduleFrame(), { width: 360, height: 640, textPercent });
+      const tab = await FavoritesRows.open(host);
+      const dial = host.floatingButton().locator(".MuiSpeedDial-fab");
+      await host.list("favoritesView").evaluate((ul) => ul.parentElement!.scrollTo(0, 1e6));
+      const last = host.list("favoritesView").locator("[data-tuning-id]").last();
+      await expect.poll(async () => overlap(await rect(last), await rect(dial))).toBe(false);
+      const lastId = Number(await last.getAttribute("data-tuning-id"));
+      // Its Delete, slid open, is pressed, not the dial.
+      await tab.slideOpen(lastId);
+      await tab.container(lastId).locator("[data-slot=delete] button").click();
+      await expect(tab.snackBar()).toBeVisible();
+      await expect
+        .poll(async () => overlap(await rect(tab.snackBar()), await rect(dial)))
+        .toBe(false);
+      await expect(dial).toBeInViewport();
+      await tab.snackBar().getByRole("button", { name: "Undo" }).click();
+      await expect(tab.snackBar()).toHaveCount(0);
+      // Back down once the snack bar has gone.
+      const frame = await rect(host.ui.locator("[data-slot=tab-body]"));
+      await expect.poll(async () => Math.round(frame.bottom - (await rect(dial)).bottom)).toBe(16);
+    });
+  }
+
+  test("focus moves to a neighbouring row after Delete, to the snack bar's action for the last row, and back to the row after Undo", async ({
+    page,
+  }) => {
+    await favourites(page, [2, 3]);
+    const host = await TunerHost.open(page);
+    const tab = await FavoritesRows.open(host);
+    const [two, three] = [await host.tuning(2), await host.tuning(3)];
+    const radio = (id: number) => tab.row(id).getByRole("radio");
+
+    // By keyboard: Tab from the row on to its Delete, Enter.
+    const tabTo = async (target: Locator) => {
+      for (
+        let step = 0;
+        step < 4 && !(await target.evaluate((b) => b === document.activeElement));
+        step += 1
+      ) {
+        await page.keyboard.press("Tab");
+      }
+      await expect(target).toBeFocused();
+    };
+    await radio(2).focus();
+    await tabTo(tab.container(2).getByRole("button", { name: `Delete ${two.sharpName}` }));
+    await page.keyboard.press("Enter");
+    await expect(tab.row(2)).toHaveCount(0);
+    await expect(radio(3)).toBeFocused();
+    // Undo from the keyboard, and the row is back with the focus.
+    const undo = tab.snackBar().getByRole("button", { name: "Undo" });
+    await undo.focus();
+    await page.keyboard.press("Enter");
+    await expect(radio(2)).toBeFocused();
+
+    // By pointer, the row before takes it when there is none after.
+    await tab.deleteBySlide(3, three.sharpName);
+    await expect(radio(2)).toBeFocused();
+    await tab.snackBar().getByRole("button", { name: "Undo" }).click();
+    await expect(radio(3)).toBeFocused();
+    await page.mouse.move(0, 0);
+    await expect(tab.snackBar()).toHaveCount(0, { timeout: 8000 });
+
+    // The only row left gone by keyboard: its snack bar's Undo has the focus.
+    await tab.deleteBySlide(2, two.sharpName);
+    await radio(3).focus();
+    await tabTo(tab.container(3).getByRole("button", { name: `Delete ${three.sharpName}` }));
+    await page.keyboard.press("Enter");
+    await expect(tab.placeholder()).toBeVisible();
+    await expect(tab.snackBar().getByRole("button", { name: "Undo" })).toBeFocused();
+  });
+
+  test("two favourites of one name are told apart by their instrument in their controls' names", async ({
+    page,
+  }) => {
+    // Tuning 46 is another instrument's "Standard".
+    await favourites(page, [1, 46, 2]);
+    const host = await TunerHost.open(page);
+    const [guitar, other, two] = [
+      await host.tuning(1),
+      await host.tuning(46),
+      await host.tuning(2),
+    ];
+    expect(guitar.name).toBe(other.name);
+    const tab = await FavoritesRows.open(host);
+    for (const tuning of [guitar, other]) {
+      const named = `${tuning.sharpName}, ${tuning.instrumentDefaultName}`;
+      await expect(
+        tab.row(tuning.id).getByRole("button", { name: `Favorite: ${named}` }),
+      ).toHaveCount(1);
+      await expect(
+        tab
+          .container(tuning.id)
+          .getByRole("button", { name: `Delete ${named}`, includeHidden: true }),
+      ).toHaveCount(1);
+    }
+    // A name of its own is named alone.
+    await expect(
+      tab.row(2).getByRole("button", { name: `Favorite: ${two.sharpName}`, exact: true }),
+    ).toHaveCount(1);
+  });
+
+  test("a 10,000-character own tuning name keeps to a few lines in its row, the Settings row and the snack bar, whole in its name and the editor", async ({
+    page,
+  }) => {
+    const long = `${"Very long name ".repeat(667)}`.slice(0, 10_000);
+    const [own] = await saveOwnTunings(page, [{ name: long, notes: mine.notes }]);
+    const id = own!.id!;
+    const host = await TunerHost.open(page);
+    const tab = await FavoritesRows.open(host);
+    const row = tab.row(id);
+    const height = async (locator: Locator) =>
+      (await rect(locator)).bottom - (await rect(locator)).top;
+    expect(await height(row)).toBeLessThan(200);
+    await expect(row.getByRole("radio")).toBeInViewport();
+    await expect(row.getByRole("button", { name: /^Favorite:/ })).toBeInViewport();
+    await expect(row.getByRole("radio")).toHaveAccessibleName(new RegExp(`^${long.trim()}`));
+
+    // Chosen, it is the Settings tab's tuning.
+    await row.getByRole("radio").click();
+    await host.tab("Settings").click();
+    expect(await height(host.ui.locator("[data-row=tuning]"))).toBeLessThan(200);
+    await host.tab("Favorites").click();
+
+    await tab.slideOpen(id);
+    await tab.container(id).locator("[data-slot=edit] button").click();
+    const editor = new TuningEditor(host);
+    await editor.ready();
+    await expect(editor.nameField()).toHaveValue(long);
+    await host.back();
+
+    await tab.deleteBySlide(id, long);
+    await expect(tab.snackBar()).toContainText(long);
+    expect(await height(tab.snackBar())).toBeLessThan(200);
+    await expect(tab.snackBar().getByRole("button", { name: "Undo" })).toBeInViewport();
   });
 });

@@ -65,6 +65,7 @@ export function HomePage({ snackBars }: { readonly snackBars: SnackBarQueue }): 
   const tabId = (key: string) => `${ids}-tab-${key}`;
   const panelId = `${ids}-panel`;
   const bar = useRef<HTMLElement>(null);
+  const [snackBarCover, setSnackBarCover] = useState(0);
 
   useEffect(() => {
     const page = bar.current?.closest<HTMLElement>("[data-page]");
@@ -106,8 +107,12 @@ export function HomePage({ snackBars }: { readonly snackBars: SnackBarQueue }): 
           {/* Keyed by index: another tab's content is a new tree, never a reused one. */}
           {Tab !== undefined && <Tab key={selectedTab} />}
         </Box>
-        {Tab !== undefined && <FloatingSlot key={selectedTab}>{Tab.floatingButton()}</FloatingSlot>}
-        <HomeSnackBar queue={snackBars} />
+        {Tab !== undefined && (
+          <FloatingSlot key={selectedTab} raisedBy={snackBarCover}>
+            {Tab.floatingButton()}
+          </FloatingSlot>
+        )}
+        <HomeSnackBar queue={snackBars} onCover={setSnackBarCover} />
       </Box>
       <Paper component="nav" square elevation={8} sx={{ pb: "env(safe-area-inset-bottom)" }}>
         <BottomNavigation
@@ -138,11 +143,33 @@ export function HomePage({ snackBars }: { readonly snackBars: SnackBarQueue }): 
   );
 }
 
-/** Where the shown tab's floating button goes: the end corner of the content, above the bar. */
-function FloatingSlot({ children }: { readonly children: ReactNode }): ReactNode {
+/**
+ * Where the shown tab's floating button goes: the end corner of the content, above the bar, and
+ * above a snack bar while one is up (it hid the button for its 4 s).
+ */
+function FloatingSlot({
+  raisedBy,
+  children,
+}: {
+  readonly raisedBy: number;
+  readonly children: ReactNode;
+}): ReactNode {
   if (children === null || children === undefined || children === false) return null;
   return (
-    <Box data-slot="floating-button" sx={{ position: "absolute", insetInlineEnd: 16, bottom: 16 }}>
+    <Box
+      data-slot="floating-button"
+      sx={{
+        position: "absolute",
+        insetInlineEnd: 16,
+        bottom: 16 + raisedBy,
+        // The slot is as large as a closed speed dial's hidden actions and their labels, which
+        // at a large text size lay over the last rows and took their taps; what is pressable in
+        // it takes pointers for itself.
+        pointerEvents: "none",
+        transition: "bottom 150ms ease-out",
+        "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+      }}
+    >
       {children}
     </Box>
   );

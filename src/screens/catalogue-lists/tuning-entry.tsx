@@ -40,8 +40,11 @@ export interface TuningEntryProps {
   /** Opens the editor on a copy of the tuning. */
   readonly onCopy: (tuning: Tuning, shownName: string) => void;
   readonly onToggleFavorite: (tuning: Tuning) => void;
-  /** Puts the tile, not its header, into a container of the list's own (slide actions). */
-  readonly wrapTile?: (tuning: Tuning, tile: ReactNode) => ReactNode;
+  /**
+   * Puts the tile, not its header, into a container of the list's own (slide actions); `name`
+   * is what the row's controls are named by.
+   */
+  readonly wrapTile?: (tuning: Tuning, tile: ReactNode, name: string) => ReactNode;
 }
 
 /**
@@ -103,11 +106,17 @@ export const TuningEntry = memo(function TuningEntry({
         label={tools.notesMatch}
       />
     );
+  // Where another row has the same name, its controls say which instrument's this one is.
+  const instrumentOfName = tuning.instrumentDefaultName ?? tuning.instrumentName ?? "";
+  const controlName =
+    (row.showsInstrument || row.nameRepeats) && instrumentOfName !== ""
+      ? `${name}, ${instrumentOfName}`
+      : name;
   const tile = (
     <div style={{ display: "flex", alignItems: "center" }} data-tuning-id={tuning.id}>
       {!picking && (
         <FavoriteButton
-          name={instrument === null ? name : `${name}, ${instrument}`}
+          name={controlName}
           favorite={tuning.isFavorite === true}
           toolkit={toolkit}
           onToggle={() => onToggleFavorite(tuning)}
@@ -132,7 +141,7 @@ export const TuningEntry = memo(function TuningEntry({
       />
       <CopyButton
         label={fillText(tools.copyTuning, {
-          name: instrument === null ? name : `${name}, ${instrument}`,
+          name: controlName,
         })}
         onCopy={() => onCopy(tuning, name)}
       />
@@ -143,7 +152,7 @@ export const TuningEntry = memo(function TuningEntry({
       {row.startsGroup && (
         <GroupHeader text={headerText(tuning, mode, strings)} first={index === 0} />
       )}
-      {wrapTile === undefined ? tile : wrapTile(tuning, tile)}
+      {wrapTile === undefined ? tile : wrapTile(tuning, tile, controlName)}
     </>
   );
 });

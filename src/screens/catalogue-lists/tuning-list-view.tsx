@@ -44,7 +44,9 @@ export interface TuningListViewProps {
    * Wraps a tuning's tile, below its group's header, as the favourites tab's slide actions do;
    * kept the same across redraws, so that unchanged entries are not drawn again.
    */
-  readonly wrapTile?: (tuning: Tuning, tile: ReactNode) => ReactNode;
+  readonly wrapTile?: (tuning: Tuning, tile: ReactNode, name: string) => ReactNode;
+  /** Room after the last row, in pixels (the favourites tab's floating button). */
+  readonly endSpace?: number;
   /** Told every answer of the model, whatever is hidden from it. */
   readonly onAnswer?: (tunings: readonly Tuning[]) => void;
   /**
@@ -105,6 +107,7 @@ export function TuningListView({
   placeholder,
   hiddenIds = NO_HIDDEN_IDS,
   wrapTile,
+  endSpace,
   onAnswer,
   onPicked,
 }: TuningListViewProps): ReactNode {
@@ -159,6 +162,7 @@ export function TuningListView({
       label={mode === "favorites" ? strings.favoritesTitle() : title}
       name={mode === "favorites" ? "favoritesView" : "tuningsView"}
       choice={mode !== "addFavorite"}
+      endSpace={endSpace}
       renderItem={(row, index) => (
         <TuningEntry
           row={row}

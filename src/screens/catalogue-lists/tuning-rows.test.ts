@@ -125,4 +125,24 @@ describe("tuning rows", () => {
     expect(marked("addFavorite")).toEqual([5, 6]);
     expect(marked("tunings")).toEqual([]);
   });
+
+  it("marks catalogue rows whose name another row shows, under any header, to be named with their instrument", () => {
+    const favourites = [
+      tuning(1, "Standard", { category: 1, instrument: 1 }),
+      tuning(2, "Standard", { category: 1, instrument: 5, instrumentName: "Ukuleles" }),
+      tuning(3, "Drop D", { category: 2, instrument: 1 }),
+      tuning(4, "Standard", { own: true }),
+      tuning(5, "Mine", { own: true }),
+      tuning(6, "Mine", { own: true }),
+    ];
+    const repeating = tuningRows(favourites, "favorites", "")
+      .filter((row) => row.nameRepeats)
+      .map((row) => row.tuning.id);
+    // Own tunings have no instrument to tell them apart by.
+    expect(repeating).toEqual([1, 2]);
+    // Filtered down to one "Standard", it is named as it is.
+    expect(tuningRows(favourites.slice(1, 3), "favorites", "").some((r) => r.nameRepeats)).toBe(
+      false,
+    );
+  });
 });

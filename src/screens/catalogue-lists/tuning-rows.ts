@@ -28,6 +28,12 @@ export interface TuningRow {
   readonly showsInstrument: boolean;
   /** The strings that a query of notes named, when it is by them that the row was found. */
   readonly noteMatch: NoteMatch | null;
+  /**
+   * Another row of the list has the same name (a guitar's and a ukulele's "Standard" among the
+   * favourites): its controls are named with its instrument too, or a screen reader would offer
+   * two "Favorite: Standard" buttons that the person cannot tell apart.
+   */
+  readonly nameRepeats: boolean;
 }
 
 export function isUserTuning(tuning: Tuning): boolean {
@@ -81,6 +87,7 @@ export function tuningRows(
     );
   });
   const shared = sharedNames(kept, mode);
+  const repeated = repeatedNames(kept);
   return kept.map((tuning, index) => {
     const before = kept[index - 1];
     return {
@@ -91,8 +98,26 @@ export function tuningRows(
         before.instrumentId !== tuning.instrumentId,
       showsInstrument: !isUserTuning(tuning) && shared.has(nameUnderHeader(tuning, mode)),
       noteMatch: found.get(tuning) ?? null,
+      nameRepeats: !isUserTuning(tuning) && repeated.has(shownName(tuning)),
     };
   });
+}
+
+/** A name in both notations, as the rows show it. */
+function shownName(tuning: Tuning): string {
+  return JSON.stringify([tuning.sharpName ?? tuning.name, tuning.flatName ?? tuning.name]);
+}
+
+/** The names that more than one row of the list shows, whatever their headers. */
+function repeatedNames(tunings: readonly Tuning[]): ReadonlySet<string> {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const tuning of tunings) {
+    const name = shownName(tuning);
+    if (seen.has(name)) repeated.add(name);
+    seen.add(name);
+  }
+  return repeated;
 }
 
 /** A header's text and a name, in both notations: what a person reads to tell two rows apart. */

@@ -24,12 +24,18 @@ import { preloadCustomTuningPage } from "../custom-tuning/custom-tuning-route.ts
 import { useHomeScaffold } from "../shared/home-tab.ts";
 import { RouteName, useNavigator } from "../shared/navigation.ts";
 import { usePendingRemovals } from "../shared/pending-removals.ts";
+import { focusPastRemovedRow, focusRestoredRow } from "./removal-focus.ts";
 import { SlideActionsRow } from "./slide-actions-row.tsx";
 import { TuningListView } from "../catalogue-lists/tuning-list-view.tsx";
 import { isUserTuning } from "../catalogue-lists/tuning-rows.ts";
 
 /** How long a removal can be undone. */
 const UNDO_MS = 4000;
+/**
+ * The list ends with room for the floating button (56 px, 16 px from the foot) and a margin
+ * above it, so that the last row's radio and Delete can be scrolled out from under it.
+ */
+const FLOATING_BUTTON_CLEARANCE_PX = 56 + 16 + 16;
 
 /**
  * The hint ends on the heart, which is read by its name; the Settings icon after the tab's name
@@ -67,6 +73,7 @@ export function FavoritesTab(): ReactNode {
       const { id } = tuning;
       if (id === null) return;
       const own = isUserTuning(tuning);
+      focusPastRemovedRow(id);
       removals.hide(id, own);
       const name = Tuning.label(tuning, isSharp);
       const closed = await scaffold.showSnackBar({
@@ -76,6 +83,7 @@ export function FavoritesTab(): ReactNode {
       });
       if (closed === "action") {
         removals.show(id);
+        focusRestoredRow(id);
         return;
       }
       let stored = false;
@@ -92,8 +100,7 @@ export function FavoritesTab(): ReactNode {
   );
 
   const wrapTile = useCallback(
-    (tuning: Tuning, tile: ReactNode) => {
-      const name = Tuning.label(tuning, isSharp);
+    (tuning: Tuning, tile: ReactNode, name: string) => {
       const own = isUserTuning(tuning);
       return (
         <SlideActionsRow
@@ -111,7 +118,7 @@ export function FavoritesTab(): ReactNode {
         </SlideActionsRow>
       );
     },
-    [isSharp, toolkit, navigator, remove],
+    [toolkit, navigator, remove],
   );
 
   return (
@@ -122,6 +129,7 @@ export function FavoritesTab(): ReactNode {
         placeholder={<Placeholder />}
         hiddenIds={removals.hidden}
         wrapTile={wrapTile}
+        endSpace={FLOATING_BUTTON_CLEARANCE_PX}
         onAnswer={removals.answered}
       />
     </Box>
@@ -155,8 +163,19 @@ const LABEL_STYLE = {
   overflowWrap: "anywhere",
 } as const;
 
+/**
+ * The actions' circles have a fixed size; their icons too, or at a large text size (icons are
+ * sized in rem) they spill out of the circle.
+ */
+const ACTION_ICON_STYLE = { fontSize: 24 } as const;
+
 /** What lies under the open dial is faded back, and a tap on it closes the dial. */
-const SCRIM_STYLE = { zIndex: 1, bgcolor: "rgba(255, 255, 255, 0.86)" } as const;
+const SCRIM_STYLE = {
+  zIndex: 1,
+  bgcolor: "rgba(255, 255, 255, 0.86)",
+  // Its slot lets pointers through; the open scrim takes them.
+  pointerEvents: "auto",
+} as const;
 
 function AddTuningsButton(): ReactNode {
   const strings = useAppStrings();
@@ -200,7 +219,7 @@ function AddTuningsButton(): ReactNode {
         }}
       >
         <SpeedDialAction
-          icon={<AddIcon />}
+          icon={<AddIcon sx={ACTION_ICON_STYLE} />}
           slotProps={{
             tooltip: { open: true, title: strings.addCustomTuning() },
             staticTooltipLabel: { sx: LABEL_STYLE },
@@ -209,7 +228,11 @@ function AddTuningsButton(): ReactNode {
           onClick={() => choose(RouteName.customTuning)}
         />
         <SpeedDialAction
-          icon={<LibraryAddIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />}
+          icon={
+            <LibraryAddIcon
+              sx={{ ...ACTION_ICON_STYLE, "[dir=rtl] &": { transform: "scaleX(-1)" } }}
+            />
+          }
           slotProps={{
             tooltip: { open: true, title: <EnglishText>{strings.addFromLibrary()}</EnglishText> },
             staticTooltipLabel: { sx: LABEL_STYLE },

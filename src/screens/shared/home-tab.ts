@@ -40,6 +40,9 @@ export interface HomeScaffold {
   showSnackBar(request: SnackBarRequest): Promise<SnackBarClosedReason>;
 }
 
+/** Marks the action button of the snack bar on screen, for a page that hands it the focus. */
+export const SNACK_BAR_ACTION_ATTRIBUTE = "data-snack-bar-action";
+
 export const HomeScaffoldContext = createContext<HomeScaffold | null>(null);
 
 export function useHomeScaffold(): HomeScaffold {

@@ -20,6 +20,8 @@ export interface VirtualListProps<T> {
   readonly name: string;
   /** Its entries are radios of one choice (`ChoiceRow`). */
   readonly choice?: boolean;
+  /** Room after the last entry, in pixels, so that it can be scrolled clear of a floating button. */
+  readonly endSpace?: number;
 }
 
 /** Entries built beyond each end of the visible part: enough for keyboard and fast flings. */
@@ -33,6 +35,7 @@ export function VirtualList<T>({
   label,
   name,
   choice = false,
+  endSpace = 0,
 }: VirtualListProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const estimateSize = useCallback(
@@ -100,6 +103,7 @@ export function VirtualList<T>({
           );
         })}
       </Box>
+      {endSpace > 0 && <Box aria-hidden data-slot="list-end" sx={{ height: endSpace }} />}
     </Box>
   );
 }
