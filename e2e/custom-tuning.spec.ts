@@ -412,3 +412,56 @@ test.describe("custom tuning editor at 200 % text", () => {
     await expect(host.title()).toHaveText("Favorites");
   });
 });
+
+test.describe("custom tuning editor, Back during a save", () => {
+  test("the save is stored, and only the editor closes: never the page opened after it", async ({
+    page,
+  }) => {
+    // The save's call to the database worker waits until the test lets it go.
+    await page.addInitScript(() => {
+      const prototype = Worker.prototype;
+      const post = Object.getOwnPropertyDescriptor(prototype, "postMessage")!.value as (
+        this: Worker,
+        ...args: unknown[]
+      ) => void;
+      const held: (() => void)[] = [];
+      const state = window as unknown as { saveHeld?: boolean; releaseSave?: () => void };
+      state.releaseSave = () => held.splice(0).forEach((send) => send());
+      Object.defineProperty(prototype, "postMessage", {
+        configurable: true,
+        writable: true,
+        value(this: Worker, ...args: unknown[]) {
+          const path = (args[0] as { path?: unknown } | null)?.path;
+          if (Array.isArray(path) && path.includes("saveUserTuning")) {
+            state.saveHeld = true;
+            held.push(() => post.apply(this, args));
+            return;
+          }
+          post.apply(this, args);
+        },
+      });
+    });
+    const host = await TunerHost.open(page);
+    const frame = host.moduleFrame();
+    const editor = await TuningEditor.openFromSpeedDial(host);
+    await editor.nameField().fill("Held");
+    await editor.addStrings("E2");
+    await editor.save();
+    await expect
+      .poll(() => frame.evaluate(() => (window as { saveHeld?: boolean }).saveHeld === true))
+      .toBe(true);
+    await host.back();
+    await expect(host.title()).toHaveText("Favorites");
+    await host.floatingButton().locator(".MuiSpeedDial-fab").click();
+    await host.ui.getByRole("menuitem", { name: "Add from library" }).click();
+    await expect(host.title()).toHaveText("Add favorite tuning");
+
+    await frame.evaluate(() => (window as { releaseSave?: () => void }).releaseSave?.());
+    // Stored: the Favorites tab under the list shows it.
+    await expect(
+      host.ui.locator("[data-page=home] [data-list=favoritesView]").getByText("Held"),
+    ).toHaveCount(1);
+    await page.waitForTimeout(400);
+    await expect(host.title()).toHaveText("Add favorite tuning");
+  });
+});
