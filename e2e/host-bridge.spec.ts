@@ -299,3 +299,63 @@ test("the reply to the test vectors' call is the vectors' reply byte for byte, r
   }, hexOf("tunings/get call"));
   expect(replies).toEqual([hexOf("tunings/get success reply"), hexOf("tunings/get success reply")]);
 });
+
+test("a launch answers the first call from the stored reply, which no favourite toggled, other locale or torn entry outlives", async ({
+  page,
+}) => {
+  const tuning1 = tuningIdArg({ int: 1 });
+  const storedSize = () =>
+    page.evaluate(async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        return (await (await root.getFileHandle(".velmora-first-reply")).getFile()).size;
+      } catch {
+        return 0;
+      }
+    });
+  const fromStore = async () => {
+    const marks = await call(page, "startMarks", null, "velmora/diagnostics");
+    return marks.ok && JSON.stringify(marks.result).includes("first answer from the stored reply");
+  };
+  const launch = async (query = "") => {
+    await openHost(page, query);
+    const outcome = await call(page, "tunings/get", tuning1);
+    if (!outcome.ok) throw new Error(outcome.message);
+    return { reply: outcome.result, fromStore: await fromStore() };
+  };
+
+  const fresh = await launch();
+  expect(fresh.fromStore).toBe(false);
+  await expect.poll(storedSize).toBeGreaterThan(0);
+  const second = await launch();
+  expect(second).toEqual({ reply: fresh.reply, fromStore: true });
+
+  // A favourite toggled by another page of the origin, through the same worker code.
+  await page.goto("/e2e/pages/db-probe.html");
+  await expect(page.locator("body[data-ready=true]")).toBeAttached();
+  await page.evaluate(() =>
+    (window as unknown as { probe: { remote: TuningWorkerRemote } }).probe.remote.setFavorite(
+      true,
+      1,
+    ),
+  );
+  const afterToggle = await launch();
+  expect(afterToggle.fromStore).toBe(false);
+  expect(mapOf(afterToggle.reply).get("isFavorite")).toEqual({ bool: true });
+  await expect.poll(storedSize).toBeGreaterThan(0);
+  expect(await launch()).toEqual({ reply: afterToggle.reply, fromStore: true });
+
+  // Another locale is another catalogue language: the database answers.
+  const japanese = await launch("?locale=ja");
+  expect(japanese.fromStore).toBe(false);
+  // A torn entry is no entry.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(".velmora-first-reply");
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    const writable = await handle.createWritable();
+    await writable.write(bytes.slice(0, bytes.length - 3));
+    await writable.close();
+  });
+  expect((await launch("?locale=ja")).fromStore).toBe(false);
+});

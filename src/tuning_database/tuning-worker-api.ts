@@ -9,11 +9,13 @@ import { relayHostPort } from "../platform/host-channel/port-relay.ts";
 import { PoolSqliteAccess } from "../platform/sqlite-access-pool.ts";
 import type { SqliteAccess } from "../platform/sqlite-access.ts";
 import type { SqliteWasmSource } from "../platform/sqlite-wasm-source.ts";
+import { durableFile } from "../platform/durable-file.ts";
 import { storageProblemOf } from "../platform/storage-problem.ts";
-import { readTuningId, TuningReplies } from "./host-tuning-request.ts";
+import { FIRST_REPLY_FILE, MODULE_BUILD } from "./first-reply-build.ts";
+import { HostTuningAnswers } from "./host-tuning-answers.ts";
+import { readTuningId } from "./host-tuning-request.ts";
 import type { Tuning } from "./records/tuning.ts";
 import { ASSET_KEY, TuningDatabase } from "./tuning-database.ts";
-import { TuningReadCache } from "./tuning-read-cache.ts";
 import { stamp, startMarks } from "./start-marks.ts";
 
 declare const __VELMORA_DIAGNOSTICS__: boolean;
@@ -112,8 +114,6 @@ let access: SqliteAccess | null = null;
 let opened: Promise<unknown> | null = null;
 // The catalogue language is resolved from the locale of the first call, once per run.
 let deviceLocale: string | null = null;
-const tuningsById = new TuningReadCache();
-const replies = new TuningReplies();
 
 /** Test builds' channel, whose "echo" is the floor of a host call answered here. */
 const DIAGNOSTICS_CHANNEL = "velmora/diagnostics";
@@ -124,20 +124,33 @@ export interface HostPorts {
   readonly page: MessagePort;
 }
 
+/** What the worker's entry did with the host's port while the rest was loading. */
+export interface EarlyHostPorts extends HostPorts {
+  /** Frames that came meanwhile, unread, in order. */
+  readonly waiting?: readonly unknown[];
+  /** The tuning whose stored reply answered the host's first call, if one did. */
+  readonly earlyTuning?: number | null;
+}
+
+const firstReplyFile = durableFile(FIRST_REPLY_FILE);
+const tunings = new HostTuningAnswers({
+  file: firstReplyFile,
+  build: MODULE_BUILD,
+  locale: () => deviceLocale,
+  load: (tuningId) => db().getTuning(tuningId),
+  log: (line) => console.warn(line),
+});
+
 /** A read that found the storage gone: what was kept from the old catalogue goes too. */
 function replacedIfLost<T>(read: Promise<T>): Promise<T> {
   return read.catch((error: unknown) => {
-    if (storageProblemOf(error) === "lost") tuningsById.forgetAll();
+    if (storageProblemOf(error) === "lost") tunings.forgetAll();
     throw error;
   });
 }
 
 const readTuning = (tuningId: number | null) =>
-  replacedIfLost(
-    tuningsById
-      .read(tuningId, (id) => db().getTuning(id))
-      .finally(() => stamp("first tuning read")),
-  );
+  replacedIfLost(tunings.read(tuningId).finally(() => stamp("first tuning read")));
 
 function db(): TuningDatabase {
   if (!database) throw new Error("The database worker was not configured.");
@@ -218,18 +231,30 @@ export const workerApi = (wasm: SqliteWasmSource) => ({
    * Answers the host's "tunings/get" here, where the data is, and relays everything else between
    * the host and the page: a warm call costs one decode, a cache lookup and one copy of bytes.
    */
-  answerHost(ports: HostPorts): void {
+  answerHost(ports: EarlyHostPorts): void {
+    // Only a launch's first call may be answered from the stored reply.
+    let firstCallCame = ports.earlyTuning != null;
     const endpoint = relayHostPort(ports.host, ports.page, {
+      earlier: ports.waiting,
       keeps: (call) =>
         (call.channel === APP_CHANNEL && call.method === AppMethod.tuningsGet) ||
         (__VELMORA_DIAGNOSTICS__ && call.channel === DIAGNOSTICS_CHANNEL && call.method === "echo"),
       log: (line) => console.warn(line),
     });
-    endpoint
-      .channel(APP_CHANNEL)
-      .setMethodCallHandler(async (call) =>
-        replies.reply(await readTuning(readTuningId(call.argument))),
-      );
+    endpoint.channel(APP_CHANNEL).setMethodCallHandler(async (call) => {
+      const tuningId = readTuningId(call.argument);
+      if (!firstCallCame) {
+        firstCallCame = true;
+        const stored = await tunings.firstAnswer(tuningId);
+        if (stored !== null) {
+          stamp("first answer from the stored reply");
+          return stored;
+        }
+      }
+      return replacedIfLost(tunings.answer(tuningId).finally(() => stamp("first tuning read")));
+    });
+    // The stored reply answered before the database was up: now the database checks it.
+    if (ports.earlyTuning != null) void tunings.checkStored(ports.earlyTuning);
     if (__VELMORA_DIAGNOSTICS__) {
       endpoint
         .channel(DIAGNOSTICS_CHANNEL)
@@ -258,11 +283,11 @@ export const workerApi = (wasm: SqliteWasmSource) => ({
   getUserTunings: () => replacedIfLost(db().getUserTunings()),
   getTuning: readTuning,
   getTones: () => replacedIfLost(db().getTones()),
-  saveUserTuning: (tuning: Tuning) => tuningsById.write(() => db().saveUserTuning(tuning)),
+  saveUserTuning: (tuning: Tuning) => tunings.write(() => db().saveUserTuning(tuning)),
   deleteUserTuning: (tuningId: number | null) =>
-    tuningsById.write(() => db().deleteUserTuning(tuningId)),
+    tunings.write(() => db().deleteUserTuning(tuningId)),
   setFavorite: (favorite: boolean, tuningId: number | null) =>
-    tuningsById.write(() => db().setFavorite(favorite, tuningId)),
+    tunings.write(() => db().setFavorite(favorite, tuningId)),
 });
 
 export type TuningWorkerApi = ReturnType<typeof workerApi>;

@@ -4,27 +4,74 @@
  * begins the moment this runs, while the
  * rest of the worker (SQLite's loader and the database code, most of the worker's bytes) is still
  * being fetched and parsed. Calls that come meanwhile wait for it, in the order they came.
+ *
+ * The host's port comes here too. On a launch that finds a stored first reply (first-reply.ts),
+ * the host's first "tunings/get" is answered from it at once, before the rest has loaded; every
+ * other frame waits for the rest, in order.
  */
 import * as Comlink from "comlink";
+import { durableFile } from "../platform/durable-file.ts";
 import { openOriginFilesEarly } from "../platform/origin-files-early.ts";
 import { compileSqliteWasm } from "../platform/sqlite-wasm-source.ts";
+import { FIRST_REPLY_FILE, MODULE_BUILD } from "./first-reply-build.ts";
+import { plainTuningsGetCall, storedReply, successFrame } from "./first-reply.ts";
 import { stamp } from "./start-marks.ts";
-import type { TuningWorkerApi } from "./tuning-worker-api.ts";
+import type { HostPorts, TuningWorkerApi } from "./tuning-worker-api.ts";
 
 stamp("worker running");
 const wasm = compileSqliteWasm(self.location.href);
 openOriginFilesEarly();
+const firstReplyFile = durableFile(FIRST_REPLY_FILE);
+// Read at the call as well: a window that held the catalogue before this one may have emptied the
+// file since. This first read only gets the file system going.
+void firstReplyFile.read();
 const api = import("./tuning-worker-api.ts").then(({ workerApi }) => workerApi(wasm));
 
 type Method = (...args: unknown[]) => unknown;
 
+let locale: string | null = null;
+
+/** Takes the host's frames until the rest has loaded, answering the first from the stored reply. */
+function answerHostEarly(ports: HostPorts): Promise<void> {
+  const waiting: unknown[] = [];
+  let handedOver = false;
+  let earlyTuning: number | null = null;
+  let examined: Promise<void> = Promise.resolve();
+  ports.host.onmessage = (event: MessageEvent) => {
+    waiting.push(event.data);
+    if (waiting.length > 1 || earlyTuning !== null) return;
+    const call = plainTuningsGetCall(event.data);
+    if (call === null) return;
+    examined = firstReplyFile.read().then((entry) => {
+      if (handedOver || waiting[0] !== event.data) return;
+      const reply = storedReply(entry, { tuningId: call.tuningId, build: MODULE_BUILD, locale });
+      if (reply === null) return;
+      waiting.shift();
+      const frame = successFrame(call.id, reply);
+      ports.host.postMessage(frame, [frame]);
+      earlyTuning = call.tuningId;
+      stamp("first answer from the stored reply");
+    });
+  };
+  return api.then(async (loaded) => {
+    await examined;
+    handedOver = true;
+    ports.host.onmessage = null;
+    loaded.answerHost({ ...ports, waiting, earlyTuning });
+  });
+}
+
 // Every method answers once the rest has loaded. Continuations on one promise run in the order
 // they were added, so calls still reach the database in the order they were sent.
 const waitingForApi = new Proxy({} as TuningWorkerApi, {
-  get:
-    (_, name: string) =>
-    (...args: unknown[]) =>
-      api.then((loaded) => (loaded[name as keyof TuningWorkerApi] as Method)(...args)),
+  get: (_, name: string) => {
+    if (name === "answerHost") return answerHostEarly;
+    return (...args: unknown[]) => {
+      // The stored reply is keyed by the locale the catalogue language comes from.
+      if (name === "setLocale") locale = (args[0] as string | null) ?? null;
+      return api.then((loaded) => (loaded[name as keyof TuningWorkerApi] as Method)(...args));
+    };
+  },
 });
 
 Comlink.expose(waitingForApi);

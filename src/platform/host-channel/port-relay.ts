@@ -25,7 +25,11 @@ export const HOST_SLICE_MS = 4;
  * the meantime (a screen's read on another port) runs between two slices. A lone call is never
  * delayed: the queue only forms while frames come faster than they are answered.
  */
-export function yieldingPortTransport(port: MessagePort, sliceMs = HOST_SLICE_MS): FrameTransport {
+export function yieldingPortTransport(
+  port: MessagePort,
+  sliceMs = HOST_SLICE_MS,
+  earlier: readonly unknown[] = [],
+): FrameTransport {
   return {
     send(frame) {
       port.postMessage(frame, [frame]);
@@ -62,6 +66,11 @@ export function yieldingPortTransport(port: MessagePort, sliceMs = HOST_SLICE_MS
         }
         wake();
       };
+      // Frames read off the port before it came here go first, in their order.
+      if (earlier.length > 0) {
+        waiting.push(...earlier);
+        wake();
+      }
       port.addEventListener("message", (event) => {
         if (next < waiting.length) {
           waiting.push(event.data);
@@ -86,6 +95,8 @@ export interface RelayOptions {
   readonly keeps: (call: CallFrame) => boolean;
   readonly log?: (line: string) => void;
   readonly sliceMs?: number;
+  /** Frames taken off the host's port before it came here, answered first. */
+  readonly earlier?: readonly unknown[];
 }
 
 /**
@@ -101,7 +112,7 @@ export function relayHostPort(
     ...(options.log === undefined ? {} : { log: options.log }),
     route: { keeps: options.keeps, passOn: (data) => forward(pagePort, data) },
   });
-  endpoint.connect(yieldingPortTransport(hostPort, options.sliceMs));
+  endpoint.connect(yieldingPortTransport(hostPort, options.sliceMs, options.earlier));
   pagePort.addEventListener("message", (event) => forward(hostPort, event.data));
   pagePort.start();
   return endpoint;
