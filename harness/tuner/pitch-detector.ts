@@ -183,6 +183,8 @@ export class PitchDetector {
    * read just before, in hertz.
    */
   analyse(samples: Float32Array, hint: number | null = null): PitchEstimate | null {
+    // The caller may refill the same buffer for the next call.
+    this.#onset = null;
     const levelDb = this.#levelDb(samples);
     if (levelDb < this.#gateDb) return null;
     const d = this.#normalisedDifference(samples);
@@ -246,7 +248,7 @@ export class PitchDetector {
   ): PitchEstimate | null {
     let refined = this.#refine(samples, coarseLag * this.#decimation, 1);
     if (refined === null) return null;
-    let harmonics = harmonicLevels(samples, refined.span, refined.period);
+    const harmonics = harmonicLevels(samples, refined.span, refined.period);
     const overtones = harmonics.slice(1);
     const strongest = Math.max(...overtones);
     if (harmonics[0]! < WEAK_FUNDAMENTAL * strongest) {
@@ -254,10 +256,8 @@ export class PitchDetector {
       // through its lowest strong partials instead, which repeat at the same period.
       const lowest = 2 + overtones.findIndex((h) => h >= WEAK_FUNDAMENTAL * strongest);
       const again = this.#refine(samples, refined.period, lowest);
-      if (again !== null) {
-        refined = again;
-        harmonics = harmonicLevels(samples, refined.span, refined.period);
-      }
+      // The harmonics' levels stand: the period moves by far less than their filters' width.
+      if (again !== null) refined = again;
     }
     const frequency = this.sampleRate / refined.period;
     const steady = hint !== null && Math.abs(1200 * Math.log2(frequency / hint)) < HELD_CENTS;
@@ -270,6 +270,17 @@ export class PitchDetector {
     const all = harmonics.reduce((sum, h) => sum + h, 0);
     if (all === 0 || low < MIN_LOW_HARMONIC_SHARE * all) return null;
     return { frequency, clarity: refined.clarity, levelDb };
+  }
+
+  /** The onset search of the latest call, kept for the measurements of the same sound. */
+  #onset: { samples: Float32Array; block: number; since: number } | null = null;
+
+  #sinceOnset(samples: Float32Array, block: number): number {
+    const last = this.#onset;
+    if (last !== null && last.samples === samples && last.block === block) return last.since;
+    const since = samplesSinceOnset(samples, block);
+    this.#onset = { samples, block, since };
+    return since;
   }
 
   #levelDb(samples: Float32Array): number {
@@ -408,7 +419,7 @@ export class PitchDetector {
     const sounding = Math.min(
       samples.length,
       this.bufferSize,
-      samplesSinceOnset(samples, Math.max(this.#onsetBlock, Math.ceil(coarseLag))) - this.#attack,
+      this.#sinceOnset(samples, Math.max(this.#onsetBlock, Math.ceil(coarseLag))) - this.#attack,
     );
     // A young note over its newest quarter second only, its pitch still settling after the
     // pluck; one that has rung a while over more of it, where hum and noise average out.
