@@ -1,6 +1,7 @@
 /** Every row, in the order of the table. Add a row here with one line. */
 import type { Row } from "../row.ts";
 import { crashDuringWrites } from "./crash-during-writes.ts";
+import { firstReplyCrashes } from "./first-reply-crashes.ts";
 import { floodAndTap } from "./flood-and-tap.ts";
 import { foreignSenders } from "./foreign-senders.ts";
 import { hostileAddresses } from "./hostile-addresses.ts";
@@ -30,4 +31,5 @@ export const rows: Row[] = [
   storageFull,
   storageCleared,
   floodAndTap,
+  firstReplyCrashes,
 ];

@@ -5,7 +5,14 @@
  * "tunings/get" is (see tuning-worker-api.ts); here it is answered for the iOS bridge.
  */
 import type { HostLink } from "../platform/host-channel/host-link.ts";
-import { hostDouble, type HostEncodable } from "../platform/host-channel/host-value.ts";
+import {
+  hostDouble,
+  isHostMap,
+  type HostEncodable,
+  type HostValue,
+} from "../platform/host-channel/host-value.ts";
+import { TuningTone } from "../tuning_database/records/tuning-tone.ts";
+import { Tuning } from "../tuning_database/records/tuning.ts";
 import type { TuningWorkerClient } from "../tuning_database/tuning-worker-client.ts";
 
 declare const __VELMORA_DIAGNOSTICS__: boolean;
@@ -23,6 +30,35 @@ export function installDiagnostics(link: HostLink, worker: TuningWorkerClient): 
     if (call.method === "startMarks") {
       const marks = await worker.remote().startMarks();
       return Object.fromEntries(Object.entries(marks).map(([k, v]) => [k, hostDouble(v)]));
+    }
+    // Writes as the screens make them, for the reliability suite's crashes between a write and
+    // the stored first reply.
+    const argument = isHostMap(call.argument) ? call.argument : new Map<string, HostValue>();
+    const tuningId = argument.get("tuningId");
+    if (call.method === "setFavorite" && typeof tuningId === "number") {
+      return worker.remote().setFavorite(argument.get("favorite") === true, tuningId);
+    }
+    if (call.method === "deleteUserTuning" && typeof tuningId === "number") {
+      return worker.remote().deleteUserTuning(tuningId);
+    }
+    if (call.method === "saveUserTuning") {
+      const name = argument.get("name");
+      const tones = [5, 10, 3].map((tone, i) =>
+        TuningTone.create({
+          tone,
+          octave: 2 + (i >> 1),
+          name: null,
+          sharpName: null,
+          flatName: null,
+        }),
+      );
+      return worker.remote().saveUserTuning(
+        Tuning.create({
+          id: typeof tuningId === "number" ? tuningId : null,
+          name: typeof name === "string" ? name : "Mine",
+          tones,
+        }),
+      );
     }
     throw new Error(`The diagnostics channel has no method ${call.method}.`);
   });
