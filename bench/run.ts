@@ -80,6 +80,10 @@ try {
       `${lists.addFavoriteDrawnTenfoldMs.median.toFixed(1)} ms`,
     ],
     ["  10× / shipped", `${lists.tenfoldOverShipped.toFixed(2)}×`],
+    ["search by notes, rows drawn (median)", `${lists.noteSearchMs.median.toFixed(1)} ms`],
+    ["  its p95", `${lists.noteSearchMs.p95.toFixed(1)} ms`],
+    ["  10× catalogue (median)", `${lists.noteSearchTenfoldMs.median.toFixed(1)} ms`],
+    ["  10× catalogue p95", `${lists.noteSearchTenfoldMs.p95.toFixed(1)} ms`],
   );
   for (const [way, ms] of Object.entries(results.offlineStart.warmStartToTuningShownMs))
     rows.push([`warm start to tuning shown: ${way}`, `${ms.median.toFixed(1)} ms`]);

@@ -3,7 +3,9 @@
  *  - a tap on a tuning of the tuning list until its radio button is drawn on and the host has
  *    received "sampler/playTones" (the later of the two);
  *  - "Add from library" until the add-favourite list of the whole catalogue is drawn, with the
- *    shipped catalogue and with a synthetic one ten times larger.
+ *    shipped catalogue and with a synthetic one ten times larger;
+ *  - in that list, a search by notes ("DADGAD", "Eb Ab Db Gb Bb Eb"), from the input event that
+ *    puts the query into the search field to the first frame with the matching rows drawn.
  *
  * Times are taken inside the host page with one clock (the module's frame is of the same origin):
  * the tap is the tile's click event, "drawn" is the first animation frame after the change is in
@@ -150,6 +152,69 @@ async function timeAddFavorite(page: Page): Promise<{ ms: number; rows: number }
   });
 }
 
+const NOTE_QUERIES = ["DADGAD", "Eb Ab Db Gb Bb Eb", "d a d g a d"];
+
+/**
+ * Types each query into the open list's search field at once (one input event, as a paste gives
+ * it) and times it to the first animation frame after the rows matched by notes are in the
+ * document; the field is cleared (and the full list drawn again) between queries.
+ */
+async function timeNoteSearches(page: Page): Promise<number[]> {
+  const ui = page.frameLocator("#module");
+  await ui.locator("[data-page=route]").getByRole("button", { name: "Search" }).click();
+  await ui.locator("[data-page=route] input").waitFor();
+  const samples: number[] = [];
+  for (const query of NOTE_QUERIES) {
+    samples.push(
+      await page.evaluate(async (text) => {
+        const frame = document.querySelector<HTMLIFrameElement>("#module")!;
+        const doc = frame.contentDocument!;
+        const win = frame.contentWindow! as Window & typeof globalThis;
+        const input = doc.querySelector<HTMLInputElement>("[data-page=route] input")!;
+        // React keeps its own copy of a field's value: only the prototype's setter reaches it.
+        const proto = win.HTMLInputElement.prototype;
+        const setValue = (value: string) => Reflect.set(proto, "value", value, input);
+        const MATCHED = "[data-page=route] [data-list=tuningsView] mark[data-matched]";
+        const drawn = new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (doc.querySelector(MATCHED) === null) return;
+            observer.disconnect();
+            win.requestAnimationFrame(() => resolve(performance.now()));
+          });
+          observer.observe(doc.body, { subtree: true, childList: true, characterData: true });
+        });
+        const start = performance.now();
+        setValue(text);
+        input.dispatchEvent(new win.Event("input", { bubbles: true }));
+        const end = await drawn;
+        setValue("");
+        input.dispatchEvent(new win.Event("input", { bubbles: true }));
+        await new Promise((resolve) => win.requestAnimationFrame(() => setTimeout(resolve, 50)));
+        return end - start;
+      }, query),
+    );
+  }
+  return samples;
+}
+
+/** In a fresh profile each run: the add-favourite list opened, then the note searches in it. */
+async function noteSearchRuns(runs: number, origin: string) {
+  const all: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const { context, dispose } = await freshProfile();
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openAttached(page, origin);
+      await timeAddFavorite(page);
+      await page.waitForTimeout(400); // the page's slide
+      all.push(...(await timeNoteSearches(page)));
+    } finally {
+      await dispose();
+    }
+  }
+  return { median: median(all), p95: percentile(all, 95), max: Math.max(...all), samples: all };
+}
+
 /**
  * Per fresh profile: the first opening (the model reads the catalogue then) and a second one (the
  * model's cache holds it, so what is left is the page and its rows).
@@ -287,6 +352,7 @@ export async function tuningList(
   const tapToRadioAndTonesMs = await tapRuns(runs, origin);
   const addFavoriteDrawnMs = await addFavoriteRuns(runs, origin);
   const catalogueReadMs = await catalogueReadRuns(runs, origin);
+  const noteSearchMs = await noteSearchRuns(runs, origin);
 
   const copy = mkdtempSync(join(tmpdir(), "velmora-tenfold-"));
   let server: ChildProcess | null = null;
@@ -302,6 +368,8 @@ export async function tuningList(
       catalogueReadMs,
       addFavoriteDrawnTenfoldMs: tenfold,
       catalogueReadTenfoldMs: await catalogueReadRuns(runs, tenfoldOrigin),
+      noteSearchMs,
+      noteSearchTenfoldMs: await noteSearchRuns(runs, tenfoldOrigin),
       tenfoldOverShipped: tenfold.median / addFavoriteDrawnMs.median,
     };
   } finally {

@@ -404,7 +404,7 @@ test.describe("names and states a screen reader hears", () => {
     const dial = host.floatingButton().getByRole("button", { name: "Add", exact: true });
     await dial.focus();
     await page.keyboard.press("Enter");
-    await expect(host.ui.getByRole("menuitem")).toHaveCount(2);
+    await expect(host.ui.getByRole("menuitem")).toHaveCount(4);
     await page.keyboard.press("ArrowUp");
     await page.keyboard.press("ArrowUp");
     await expect(host.ui.getByRole("menuitem", { name: "Add from library" })).toBeFocused();

@@ -74,6 +74,7 @@ test("connects after the module page loads and draws tuning 1 from a real tuning
       "url/canLaunch",
       "url/launch",
       "http/request",
+      "share/text",
     ],
   });
   await expect(tuningName(page)).toHaveText("Standard");
@@ -383,6 +384,7 @@ test("with the host serving preferences, the module loads them through it and th
     "url/canLaunch",
     "url/launch",
     "http/request",
+    "share/text",
     "preferences/getAll",
     "preferences/set",
   ]);

@@ -131,6 +131,18 @@ export class HostController {
         log.note(`preferences: ${stored ? "stored" : "could not store"} ${compactText(argument)}`);
         options.onStoreWritten?.();
       },
+      // A phone's share sheet: here the browser's, where it has one, else the clipboard.
+      shareText: async ({ title, text, url }) => {
+        log.note(`share: ${text} ${url}`);
+        try {
+          if (navigator.share !== undefined) await navigator.share({ title, text, url });
+          else await navigator.clipboard.writeText(`${text}\n${url}`);
+          return true;
+        } catch (error) {
+          if (error instanceof Error && error.name === "AbortError") return false;
+          throw error;
+        }
+      },
       httpRequest: sampleNetwork({
         base: options.sampleContent,
         online: () => this.#state.online,

@@ -27,6 +27,7 @@ const ALWAYS_PROVIDED: readonly string[] = [
   PlatformMethod.urlCanLaunch,
   PlatformMethod.urlLaunch,
   PlatformMethod.httpRequest,
+  PlatformMethod.shareText,
 ];
 
 /** The connect message's `provides`. */
@@ -46,6 +47,8 @@ export interface PlatformActions {
   preferenceSet(argument: HostValue, stored: boolean): void;
   /** "http/request": the reply map, or a failure for an address it cannot reach. */
   httpRequest(argument: HostValue): Promise<HostEncodable>;
+  /** "share/text": true once shared, false when the person cancelled the share sheet. */
+  shareText(share: { title: string; text: string; url: string }): Promise<boolean>;
 }
 
 export function isWebAddress(url: string): boolean {
@@ -63,6 +66,17 @@ function urlOf(method: string, argument: HostValue): string {
     throw new TypeError(`"${method}" needs {"url": text}, got ${describeHostValue(argument)}`);
   }
   return url;
+}
+
+function shareOf(argument: HostValue): { title: string; text: string; url: string } {
+  const field = (key: string) => (isHostMap(argument) ? argument.get(key) : undefined);
+  const [title, text, url] = [field("title"), field("text"), field("url")];
+  if (typeof title !== "string" || typeof text !== "string" || typeof url !== "string") {
+    throw new TypeError(
+      `"share/text" needs {"title", "text", "url"}, all texts, got ${describeHostValue(argument)}`,
+    );
+  }
+  return { title, text, url };
 }
 
 export function platformHandler(actions: PlatformActions): MethodCallHandler {
@@ -84,6 +98,8 @@ export function platformHandler(actions: PlatformActions): MethodCallHandler {
       }
       case PlatformMethod.httpRequest:
         return actions.httpRequest(argument);
+      case PlatformMethod.shareText:
+        return actions.shareText(shareOf(argument));
       case PlatformMethod.preferencesGetAll:
       case PlatformMethod.preferencesSet: {
         const storage = actions.preferences();

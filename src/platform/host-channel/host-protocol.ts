@@ -30,6 +30,7 @@ export const PlatformMethod = {
   preferencesGetAll: "preferences/getAll",
   preferencesSet: "preferences/set",
   httpRequest: "http/request",
+  shareText: "share/text",
 } as const;
 
 export {

@@ -4,7 +4,6 @@
  */
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import type { ReactNode } from "react";
 
 export function CopyButton({
@@ -16,10 +15,10 @@ export function CopyButton({
   readonly onCopy: () => void;
 }): ReactNode {
   return (
-    <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onCopy} sx={{ mr: 0.5 }} data-action="copy">
-        <ContentCopyIcon />
-      </IconButton>
-    </Tooltip>
+    // No tooltip: one on every row of a long list doubled the time a search takes to draw; the
+    // name says it to a screen reader, the copy icon to the eye.
+    <IconButton aria-label={label} onClick={onCopy} sx={{ mr: 0.5 }} data-action="copy">
+      <ContentCopyIcon />
+    </IconButton>
   );
 }

@@ -69,9 +69,24 @@ function headerText(tuning: Tuning, mode: TuningListMode, strings: AppStrings): 
   return header.kind === "own" ? strings.yourTunings() : header.text;
 }
 
+/** Rows are made anew on every search; one that says the same as before is not drawn again. */
+function sameEntry(before: TuningEntryProps, after: TuningEntryProps): boolean {
+  const a = before.row;
+  const b = after.row;
+  const keys = Object.keys(after) as (keyof TuningEntryProps)[];
+  return (
+    a.tuning === b.tuning &&
+    a.startsGroup === b.startsGroup &&
+    a.showsInstrument === b.showsInstrument &&
+    a.noteMatch?.start === b.noteMatch?.start &&
+    a.noteMatch?.length === b.noteMatch?.length &&
+    keys.every((key) => key === "row" || before[key] === after[key])
+  );
+}
+
 /**
  * Memoized: a tap redraws only the two entries whose radio changes, so the radio is drawn on
- * within the same frame on a long list.
+ * within the same frame on a long list; a search redraws only the entries that changed.
  */
 export const TuningEntry = memo(function TuningEntry({
   row,
@@ -155,4 +170,4 @@ export const TuningEntry = memo(function TuningEntry({
       {wrapTile === undefined ? tile : wrapTile(tuning, tile, controlName)}
     </>
   );
-});
+}, sameEntry);

@@ -32,6 +32,7 @@ import {
   tuningToSave,
   type EditedString,
 } from "./custom-tuning-edit.ts";
+import { useEditorTools } from "./editor-tools.tsx";
 import { useOpenedPage } from "../shared/navigation.ts";
 import { NotePicker } from "./note-picker.tsx";
 import { prefersReducedMotion } from "../shared/reduced-motion.ts";
@@ -121,14 +122,19 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
     setScrollRequests((n) => n + 1);
   };
 
-  const save = async () => {
-    if (saving) return;
+  /** The save's checks, shown; sharing asks them too. */
+  const checkReady = (): boolean => {
     const checks = saveChecks(name, list);
     setNameValid(checks.nameValid);
     setHasStrings(checks.hasStrings);
-    setNotSaved(false);
     if (!checks.nameValid) nameField.current?.focus();
-    if (!checks.nameValid || !checks.hasStrings) return;
+    return checks.nameValid && checks.hasStrings;
+  };
+
+  const save = async () => {
+    if (saving) return;
+    setNotSaved(false);
+    if (!checkReady()) return;
     setSaving(true);
     let stored = false;
     try {
@@ -141,6 +147,14 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
     if (stored) page.close();
     else setNotSaved(true);
   };
+
+  const tools = useEditorTools({
+    name,
+    strings: list,
+    isSharp: model.isSharp,
+    onStrings: setList,
+    checkReady,
+  });
 
   const play = (notes: readonly EditedString[]) =>
     model.playTones(notes.map((s) => TuningTone.midiNote(s.tone)));
@@ -227,15 +241,19 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
           </Box>
         )}
         <Box sx={{ px: 2, pt: 1, display: "grid", gap: 1, pb: 2 }}>
-          <Button
-            startIcon={<AddIcon />}
-            onClick={openPicker}
-            aria-disabled={full}
-            aria-describedby={full ? limitId : undefined}
-            sx={{ minHeight: 48 }}
-          >
-            {toolkit.addString.toLocaleUpperCase(locale)}
-          </Button>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            <Button
+              startIcon={<AddIcon />}
+              onClick={openPicker}
+              aria-disabled={full}
+              aria-describedby={full ? limitId : undefined}
+              sx={{ minHeight: 48, flex: 1 }}
+            >
+              {toolkit.addString.toLocaleUpperCase(locale)}
+            </Button>
+            {tools.buttons}
+          </Box>
+          {tools.message}
           {full && (
             <Typography id={limitId} variant="body2" data-slot="string-limit" sx={{ px: 1 }}>
               {toolkit.stringLimit.replace("{n}", String(MAX_STRINGS))}

@@ -4,6 +4,8 @@
  * row slides open to edit an own tuning or to remove the row, with four seconds to undo.
  */
 import AddIcon from "@mui/icons-material/Add";
+import ContentPasteIcon from "@mui/icons-material/ContentPaste";
+import SaveAltIcon from "@mui/icons-material/SaveAlt";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import LibraryAddIcon from "@mui/icons-material/LibraryAdd";
 import SettingsIcon from "@mui/icons-material/Settings";
@@ -15,7 +17,15 @@ import SpeedDialAction from "@mui/material/SpeedDialAction";
 import SpeedDialIcon from "@mui/material/SpeedDialIcon";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { useAppStrings, useToolkitTexts, withName } from "../../l10n/index.ts";
+import {
+  fillText,
+  useAppStrings,
+  useToolkitTexts,
+  useTuningToolTexts,
+  withName,
+} from "../../l10n/index.ts";
+import { BackupDialog } from "../sharing/backup-dialog.tsx";
+import { ImportDialog } from "../sharing/import-dialog.tsx";
 import { useTuningModel } from "../../state/model-scope.tsx";
 import { Tuning } from "../../tuning_database/records/tuning.ts";
 import { EnglishText } from "../shared/english-text.tsx";
@@ -180,6 +190,10 @@ const SCRIM_STYLE = {
 function AddTuningsButton(): ReactNode {
   const strings = useAppStrings();
   const toolkit = useToolkitTexts();
+  const tools = useTuningToolTexts();
+  const scaffold = useHomeScaffold();
+  const [importing, setImporting] = useState(false);
+  const [backingUp, setBackingUp] = useState(false);
   const navigator = useNavigator();
   const model = useTuningModel();
   // The add-favourite list shows the whole catalogue, whose first read takes the worker some
@@ -240,7 +254,39 @@ function AddTuningsButton(): ReactNode {
           }}
           onClick={() => choose(RouteName.addFavorite)}
         />
+        <SpeedDialAction
+          icon={<ContentPasteIcon />}
+          slotProps={{
+            tooltip: { open: true, title: tools.importTuning },
+            staticTooltipLabel: { sx: LABEL_STYLE },
+          }}
+          onClick={() => {
+            setOpen(false);
+            dial.current?.querySelector<HTMLElement>(".MuiSpeedDial-fab")?.focus();
+            setImporting(true);
+          }}
+        />
+        <SpeedDialAction
+          icon={<SaveAltIcon />}
+          slotProps={{
+            tooltip: { open: true, title: tools.backup },
+            staticTooltipLabel: { sx: LABEL_STYLE },
+          }}
+          onClick={() => {
+            setOpen(false);
+            dial.current?.querySelector<HTMLElement>(".MuiSpeedDial-fab")?.focus();
+            setBackingUp(true);
+          }}
+        />
       </SpeedDial>
+      <BackupDialog open={backingUp} onClose={() => setBackingUp(false)} />
+      <ImportDialog
+        open={importing}
+        onClose={() => setImporting(false)}
+        onSaved={(name) => {
+          void scaffold.showSnackBar({ message: fillText(tools.importSaved, { name }) });
+        }}
+      />
     </>
   );
 }
