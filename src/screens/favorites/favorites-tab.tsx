@@ -156,7 +156,15 @@ const DIAL_STYLE = {
   position: "relative",
   alignItems: "flex-end",
   "& .MuiSpeedDial-actions": { alignItems: "flex-end", marginInlineEnd: "-4px" },
-  "& .MuiSpeedDial-actionsClosed": { visibility: "hidden", transition: "visibility 0s 200ms" },
+  // Closed, the actions are also taken out of the flow, just above the button where they stood:
+  // their empty column would otherwise make the dial's slot stand over the list's last rows.
+  "& .MuiSpeedDial-actionsClosed": {
+    visibility: "hidden",
+    transition: "visibility 0s 200ms",
+    position: "absolute",
+    bottom: "100%",
+    insetInlineEnd: 0,
+  },
 } as const;
 
 /**
