@@ -11,6 +11,7 @@ import {
   validateCatalogue,
   type CatalogueSource,
 } from "./catalogue.ts";
+import { referenceKey } from "./reference-check.ts";
 import type { SourceRow } from "./tsv.ts";
 
 const source = loadCatalogueSource();
@@ -146,8 +147,17 @@ describe("the validator", () => {
       tuning("1", "E2 A2 D3 G3 B3 E4", "std", "guitar|guitar|6|standard"),
       tuning("2", "D2 A2 D3 G3 B3 E4", "drop(D)", "guitar|guitar|6|drop D"),
     ],
-    reference: source.reference,
+    // The reference rows the fixture's two tunings name, and one it leaves out (which the cases
+    // below name), so that every row is accounted for.
+    reference: source.reference.filter((r) =>
+      ["guitar|guitar|6|standard", "guitar|guitar|6|drop D", "guitar|guitar|6|drop C"].includes(
+        referenceKey(r),
+      ),
+    ),
     referenceCorrections: [],
+    referenceOmissions: [
+      row("omissions:1", { ref: "guitar|guitar|6|drop C", reason: "not in the fixture" }),
+    ],
     publishedIds: [
       row("published:1", {
         kind: "tuning",
@@ -177,6 +187,30 @@ describe("the validator", () => {
   });
 
   it.each<[string, (s: CatalogueSource) => CatalogueSource, RegExp]>([
+    [
+      "a reference row neither in the catalogue nor left out",
+      (s) => ({ ...s, reference: source.reference.slice(0, 3) }),
+      /"guitar\|guitar\|6\|half-step down \(Eb standard\)" is neither a catalogue tuning's ref nor listed/,
+    ],
+    [
+      "a reference row left out that a tuning names",
+      (s) => ({
+        ...s,
+        referenceOmissions: [row("omissions:1", { ref: "guitar|guitar|6|drop D", reason: "x" })],
+      }),
+      /is left out, but a tuning names it/,
+    ],
+    [
+      "a reference row left out without a reason",
+      (s) => ({
+        ...s,
+        reference: source.reference.slice(0, 3),
+        referenceOmissions: [
+          row("omissions:1", { ref: "guitar|guitar|6|half-step down (Eb standard)", reason: "" }),
+        ],
+      }),
+      /a row left out must say why/,
+    ],
     [
       "a name missing in a language",
       (s) => ({ ...s, categories: [row("categories:1", { category_id: "1", en: "Standard" })] }),

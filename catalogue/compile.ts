@@ -4,7 +4,7 @@ import { readInstruments, readNamedTable } from "./named-tables.ts";
 import { readPhrases } from "./phrases.ts";
 import { collectProblems, type Problem } from "./problems.ts";
 import { checkPublishedIds } from "./published-ids.ts";
-import { checkReferences } from "./reference-check.ts";
+import { checkReferenceCoverage, checkReferences } from "./reference-check.ts";
 import type { CatalogueSource } from "./source.ts";
 import { readToneNames } from "./tone-names.ts";
 import { readTunings } from "./tuning-table.ts";
@@ -68,6 +68,7 @@ export function compileCatalogue(source: CatalogueSource): CompileResult {
     source.referenceCorrections,
     report,
   );
+  checkReferenceCoverage(claims, source.reference, source.referenceOmissions, report);
   const catalogue: CompiledCatalogue = {
     languages: languages.map(({ id, tag }) => ({ id, tag })),
     toneNames: [...toneNames].sort((a, b) => a.languageId - b.languageId || a.toneId - b.toneId),

@@ -111,3 +111,35 @@ export function checkReferences(
   }
   return checked;
 }
+
+/**
+ * Every row of the reference table is a catalogue tuning's ref or is listed as left out, with a
+ * reason; never both, never twice.
+ */
+export function checkReferenceCoverage(
+  claims: readonly ReferenceClaim[],
+  referenceRows: readonly SourceRow[],
+  omissionRows: readonly SourceRow[],
+  report: ProblemSink,
+): void {
+  const keys = new Set(referenceRows.map(referenceKey));
+  const claimed = new Set(claims.map((claim) => claim.ref));
+  const omitted = new Set<string>();
+  for (const row of omissionRows) {
+    const ref = cell(row, "ref");
+    if (!keys.has(ref)) report(row.at, `"${ref}" is not a row of the reference table`);
+    if (cell(row, "reason") === "") report(row.at, "a row left out must say why");
+    if (claimed.has(ref)) report(row.at, `"${ref}" is left out, but a tuning names it as its ref`);
+    if (omitted.has(ref)) report(row.at, `"${ref}" is left out twice`);
+    omitted.add(ref);
+  }
+  for (const row of referenceRows) {
+    const key = referenceKey(row);
+    if (!claimed.has(key) && !omitted.has(key)) {
+      report(
+        row.at,
+        `"${key}" is neither a catalogue tuning's ref nor listed in reference-omissions.tsv with a reason`,
+      );
+    }
+  }
+}

@@ -15,6 +15,7 @@ export interface CatalogueSource {
   /** The reference table of standard and common tunings, with its sources. */
   readonly reference: readonly SourceRow[];
   readonly referenceCorrections: readonly SourceRow[];
+  readonly referenceOmissions: readonly SourceRow[];
   /** Every id a released catalogue has carried, with what it meant then. */
   readonly publishedIds: readonly SourceRow[];
 }
@@ -32,6 +33,7 @@ export const SOURCE_FILES: Readonly<Record<keyof CatalogueSource, string>> = {
   // A verbatim copy of the shared reference table, so the repository builds on its own.
   reference: "reference/tunings.tsv",
   referenceCorrections: "data/reference-corrections.tsv",
+  referenceOmissions: "data/reference-omissions.tsv",
   publishedIds: "published-ids.tsv",
 };
 
@@ -54,6 +56,7 @@ export function loadCatalogueSource(dir: string = CATALOGUE_DIR): CatalogueSourc
     tunings: table("tunings"),
     reference: table("reference"),
     referenceCorrections: table("referenceCorrections"),
+    referenceOmissions: table("referenceOmissions"),
     publishedIds: table("publishedIds"),
   };
 }
