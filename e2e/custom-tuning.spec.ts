@@ -385,7 +385,7 @@ test.describe("custom tuning editor at 200 % text", () => {
     await host.tab("Favorites").click();
     await host.floatingButton().locator(".MuiSpeedDial-fab").click();
     const actions = host.ui.locator(".MuiSpeedDialAction-fab");
-    await expect(actions).toHaveCount(2);
+    await expect(actions).toHaveCount(4);
     for (const action of await actions.all()) {
       await expect(action).toBeInViewport();
       const [circle, icon] = [
