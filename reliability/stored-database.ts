@@ -20,6 +20,18 @@ const STRINGS_IN_NAME = / · (\d+) strings$/;
 /** The tones the suite writes for string n of a tuning: a pattern a torn write cannot keep. */
 export const ownTone = (n: number) => ({ tone: ((n * 5) % 12) + 1, octave: 2 + (n % 3) });
 
+/**
+ * Which string of a stored own tuning holds the n-th tone of the pattern, as its writer stored it.
+ * "numbered": string n holds ownTone(n), as the repository stores tones handed to it in order
+ * (the probe page's saves, or an editor filled last row first). "built": the n-th row added in
+ * the editor holds ownTone(n), and the editor's last row is string 1, so string k of a tuning of
+ * c strings holds ownTone(c + 1 - k).
+ */
+export type StringOrder = "numbered" | "built";
+
+const patternIndex = (order: StringOrder, stringNo: number, count: number) =>
+  order === "numbered" ? stringNo : count + 1 - stringNo;
+
 const JOURNAL_MAGIC = Buffer.from([0xd9, 0xd5, 0x05, 0xf9, 0x20, 0xa1, 0x63, 0xd7]);
 
 export interface DatabaseCheck {
@@ -43,7 +55,7 @@ export function workingFile(pool: readonly PoolFile[] | null): PoolFile | null {
   return pool?.find((f) => f.path === WORKING_PATH) ?? null;
 }
 
-export function checkDatabase(pool: readonly PoolFile[]): DatabaseCheck {
+export function checkDatabase(pool: readonly PoolFile[], order: StringOrder): DatabaseCheck {
   const problems: string[] = [];
   const dir = mkdtempSync(join(tmpdir(), "velmora-check-"));
   let hadJournal = false;
@@ -93,12 +105,10 @@ export function checkDatabase(pool: readonly PoolFile[]): DatabaseCheck {
         const wanted = Number(STRINGS_IN_NAME.exec(name)?.[1] ?? NaN);
         const whole =
           rows.length === wanted &&
-          rows.every(
-            (r, i) =>
-              r.string_no === i + 1 &&
-              r.tone === ownTone(i + 1).tone &&
-              r.octave === ownTone(i + 1).octave,
-          );
+          rows.every((r, i) => {
+            const tone = ownTone(patternIndex(order, i + 1, rows.length));
+            return r.string_no === i + 1 && r.tone === tone.tone && r.octave === tone.octave;
+          });
         if (!whole) problems.push(`own tuning "${name}" has ${rows.length} strings, not whole`);
         return { id, name, strings: rows.length };
       });

@@ -150,7 +150,7 @@ async function runProfile(
       let check = null;
       if (!working) problems.push("the working database is gone");
       else {
-        check = checkDatabase(stored.pool!);
+        check = checkDatabase(stored.pool!, "numbered");
         problems.push(...check.problems);
       }
       problems.push(

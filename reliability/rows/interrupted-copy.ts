@@ -74,7 +74,7 @@ export const interruptedCopy: Row = {
         else {
           if (sha256(working.data) !== asset)
             failures.push(`run ${run}: the working catalogue differs from the shipped one`);
-          const check = checkDatabase(stored.pool!);
+          const check = checkDatabase(stored.pool!, "numbered");
           failures.push(...check.problems.map((p) => `run ${run}: ${p}`));
           if (check.catalogueTunings !== LAST_CATALOGUE_TUNING) {
             failures.push(`run ${run}: ${check.catalogueTunings} catalogue tunings`);

@@ -134,7 +134,7 @@ export const storageCleared: Row = {
         await prepareContext(browser.context, origin);
         const reader = await firstPage(browser.context);
         const state = await readStoredState(reader, origin);
-        const stored = state.pool ? checkDatabase(state.pool) : null;
+        const stored = state.pool ? checkDatabase(state.pool, "numbered") : null;
         const names = stored?.ownTunings.map((t) => t.name) ?? [];
         if (stored) problems.push(...stored.problems.map((p) => `attempt ${attempt}: ${p}`));
         const saved = after.filter((s) => s.outcome === "saved");

@@ -95,7 +95,7 @@ export const storageFull: Row = {
       try {
         const state = await readStoredState(page, origin);
         if (!state.pool) throw new Error("the origin has no storage pool");
-        return checkDatabase(state.pool);
+        return checkDatabase(state.pool, "built");
       } finally {
         await page.close();
       }
@@ -201,6 +201,8 @@ export const storageFull: Row = {
             if (id === null) throw new Error(`${shown(replaces.name)} is not stored`);
             await editor.openToEdit(id);
           } else await editor.open();
+          // Rows go below the ones an edit opens with, which show the tuning as it was built:
+          // the n-th row ever added holds tone n, and a save makes the last row string 1.
           for (let n = from; n <= strings; n++)
             await editor.addString(ownTone(n).tone, ownTone(n).octave);
           await editor.nameField().fill(save.name);

@@ -173,7 +173,7 @@ export const twoPages: Row = {
         const check = await browser.context.newPage();
         const stored = await readStoredState(check, origin);
         await check.close();
-        const db = stored.pool ? checkDatabase(stored.pool) : null;
+        const db = stored.pool ? checkDatabase(stored.pool, "numbered") : null;
         problems.push(...(db ? db.problems : ["no working database"]));
         failures.push(...problems.map((p) => `${order.name}: ${p}`));
       }
