@@ -75,6 +75,9 @@ export interface RunningBrowser {
   kill(): Promise<void>;
 }
 
+/** How long an orderly quit may take on a loaded machine before the browser is killed. */
+const CLOSE_WAIT_MS = 20_000;
+
 async function waitForEndpoint(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = "";
@@ -129,11 +132,16 @@ export async function launch(profileDir: string): Promise<RunningBrowser> {
   return {
     context,
     close: async () => {
-      await browser.close().catch(() => {});
-      // The CDP close ends the process; make sure, for a profile must not be shared.
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      // Playwright's close of a browser it connected to only disconnects from it: the browser is
+      // asked to quit itself, so it writes out what it still holds, as on a person's quit
+      // (localStorage reaches the profile's files seconds after a write; a kill loses it).
+      const session = await browser.newBrowserCDPSession().catch(() => null);
+      await session?.send("Browser.close").catch(() => {});
+      await Promise.race([exited, new Promise((r) => setTimeout(r, CLOSE_WAIT_MS))]);
+      // Make sure, for a profile must not be shared.
       killGroup();
       await exited;
+      await browser.close().catch(() => {});
     },
     kill: async () => {
       killGroup();
