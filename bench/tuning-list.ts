@@ -172,8 +172,9 @@ async function timeNoteSearches(page: Page): Promise<number[]> {
         const win = frame.contentWindow! as Window & typeof globalThis;
         const input = doc.querySelector<HTMLInputElement>("[data-page=route] input")!;
         // React keeps its own copy of a field's value: only the prototype's setter reaches it.
+        // No named functions in here: the runner's transform would wrap them in a helper that the
+        // page does not have.
         const proto = win.HTMLInputElement.prototype;
-        const setValue = (value: string) => Reflect.set(proto, "value", value, input);
         const MATCHED = "[data-page=route] [data-list=tuningsView] mark[data-matched]";
         const drawn = new Promise<number>((resolve) => {
           const observer = new MutationObserver(() => {
@@ -184,10 +185,10 @@ async function timeNoteSearches(page: Page): Promise<number[]> {
           observer.observe(doc.body, { subtree: true, childList: true, characterData: true });
         });
         const start = performance.now();
-        setValue(text);
+        Reflect.set(proto, "value", text, input);
         input.dispatchEvent(new win.Event("input", { bubbles: true }));
         const end = await drawn;
-        setValue("");
+        Reflect.set(proto, "value", "", input);
         input.dispatchEvent(new win.Event("input", { bubbles: true }));
         await new Promise((resolve) => win.requestAnimationFrame(() => setTimeout(resolve, 50)));
         return end - start;
