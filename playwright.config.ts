@@ -6,6 +6,8 @@ const executablePath = (findChromium as () => string | null)() ?? undefined;
 // E2E_PORT and VELMORA_OUT_DIR let several runs share one checkout, each with its own build.
 const port = Number(process.env.E2E_PORT ?? 4173);
 
+const REAL_TIME_AUDIO = /host-tuner-(instruments|microphone)\.spec\.ts$/;
+
 export default defineConfig({
   testDir: "e2e",
   fullyParallel: true,
@@ -30,6 +32,13 @@ export default defineConfig({
       args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
     },
   },
+  // The tuner's tests hear a fake microphone in real time: on a machine busy with the other
+  // browsers, its capture misses blocks and a detector fed the gaps reads what no instrument
+  // played. They run once the other tests are done, so they have the machine to themselves.
+  projects: [
+    { name: "module", testIgnore: REAL_TIME_AUDIO },
+    { name: "real-time audio", testMatch: REAL_TIME_AUDIO, dependencies: ["module"] },
+  ],
   webServer: {
     command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}/module.html`,
