@@ -19,6 +19,12 @@ import { screenDismissal } from "../platform/screen-dismissal.ts";
 import { AppBarTitle } from "../screens/shared/app-bar-title.tsx";
 import { shownMessage } from "../screens/shared/english-text.tsx";
 import { StorageAlert } from "../screens/shared/storage-alert.tsx";
+import {
+  LABEL_REM,
+  LABEL_SCALE_VARIABLE,
+  SELECTED_LABEL_REM,
+  useFittedTabLabels,
+} from "./fitted-tab-labels.ts";
 import { HomeSnackBar } from "./home-snack-bar.tsx";
 import { homeTabs, offeredTabs } from "./home-tabs.tsx";
 import { focusPageHeading } from "./page-heading.ts";
@@ -33,16 +39,25 @@ function tabAfterKey(key: string, selected: number, count: number): number | nul
   return null;
 }
 
-/** Labels at a large text size wrap in their own third of the bar instead of running together. */
+/**
+ * Labels at a large text size wrap in their own third of the bar, between words only; the words
+ * shrink together where one would not fit (`useFittedTabLabels`).
+ */
 const TAB_STYLE = {
   minWidth: 0,
   px: 0.5,
   py: 1,
   "& .MuiBottomNavigationAction-label": {
     whiteSpace: "normal",
-    overflowWrap: "anywhere",
+    overflowWrap: "normal",
+    wordBreak: "keep-all",
+    hyphens: "manual",
     lineHeight: 1.2,
     textAlign: "center",
+    fontSize: `calc(var(${LABEL_SCALE_VARIABLE}, 1) * ${LABEL_REM}rem)`,
+    "&.Mui-selected": {
+      fontSize: `calc(var(${LABEL_SCALE_VARIABLE}, 1) * ${SELECTED_LABEL_REM}rem)`,
+    },
   },
 } as const;
 
@@ -66,6 +81,8 @@ export function HomePage({ snackBars }: { readonly snackBars: SnackBarQueue }): 
   const panelId = `${ids}-panel`;
   const bar = useRef<HTMLElement>(null);
   const [snackBarCover, setSnackBarCover] = useState(0);
+  const tabList = useRef<HTMLDivElement>(null);
+  useFittedTabLabels(tabList, strings);
 
   useEffect(() => {
     const page = bar.current?.closest<HTMLElement>("[data-page]");
@@ -116,6 +133,7 @@ export function HomePage({ snackBars }: { readonly snackBars: SnackBarQueue }): 
       </Box>
       <Paper component="nav" square elevation={8} sx={{ pb: "env(safe-area-inset-bottom)" }}>
         <BottomNavigation
+          ref={tabList}
           role="tablist"
           showLabels
           value={selectedTab}
