@@ -305,9 +305,15 @@ test.describe("Favorites tab in use", () => {
       await phoneLayout(page, host.moduleFrame(), { width: 360, height: 640, textPercent });
       const tab = await FavoritesRows.open(host);
       const dial = host.floatingButton().locator(".MuiSpeedDial-fab");
-      await host.list("favoritesView").evaluate((ul) => ul.parentElement!.scrollTo(0, 1e6));
       const last = host.list("favoritesView").locator("[data-tuning-id]").last();
-      await expect.poll(async () => overlap(await rect(last), await rect(dial))).toBe(false);
+      // Scrolled to the end again on each look: at a large text size the list measures its rows as
+      // they are drawn, so its end moves down after the first scroll, as it does under a finger.
+      await expect
+        .poll(async () => {
+          await host.list("favoritesView").evaluate((ul) => ul.parentElement!.scrollTo(0, 1e6));
+          return overlap(await rect(last), await rect(dial));
+        })
+        .toBe(false);
       const lastId = Number(await last.getAttribute("data-tuning-id"));
       // Its Delete, slid open, is pressed, not the dial.
       await tab.slideOpen(lastId);
