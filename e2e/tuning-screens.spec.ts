@@ -7,6 +7,7 @@ import {
   subscriptLine,
   TunerHost,
 } from "./support/tuner-host.ts";
+import { openAddFavorite } from "./support/add-favorite-list.ts";
 
 async function axe(page: Page, what: string): Promise<void> {
   const results = await new AxeBuilder({ page }).include("#module").analyze();
@@ -27,21 +28,6 @@ async function openInstruments(host: TunerHost): Promise<void> {
 async function openTunings(host: TunerHost): Promise<void> {
   await host.ui.locator("[data-row=tuning]").click();
   await expect(host.title()).toHaveText("Tuning");
-  await expect(host.list("tuningsView").locator("li").first()).toBeVisible();
-}
-
-async function openAddFavorite(host: TunerHost): Promise<void> {
-  await host.tab("Favorites").click();
-  // From the keyboard, as the pointer opens and closes the speed dial by passing over it: Enter
-  // opens it, the arrow walks up to the second action.
-  await host.ui.locator("[data-slot=floating-button]").getByRole("button", { name: "Add" }).focus();
-  await host.page.keyboard.press("Enter");
-  await host.page.keyboard.press("ArrowUp");
-  await host.page.keyboard.press("ArrowUp");
-  const item = host.ui.getByRole("menuitem", { name: "Add from library" });
-  await expect(item).toBeFocused();
-  await item.press("Enter");
-  await expect(host.title()).toHaveText("Add favorite tuning");
   await expect(host.list("tuningsView").locator("li").first()).toBeVisible();
 }
 

@@ -1,18 +1,7 @@
 import { expect, test } from "@playwright/test";
+import { openAddFavorite } from "./support/add-favorite-list.ts";
 import { TunerHost } from "./support/tuner-host.ts";
 import { TuningEditor } from "./support/tuning-editor.ts";
-
-async function openAddFavorite(host: TunerHost): Promise<void> {
-  await host.tab("Favorites").click();
-  await host.floatingButton().getByRole("button", { name: "Add" }).focus();
-  await host.page.keyboard.press("Enter");
-  await host.page.keyboard.press("ArrowUp");
-  await host.page.keyboard.press("ArrowUp");
-  const item = host.ui.getByRole("menuitem", { name: "Add from library" });
-  await expect(item).toBeFocused();
-  await item.press("Enter");
-  await expect(host.list("tuningsView").locator("li").first()).toBeVisible();
-}
 
 test.describe("searching by notes and by instrument", () => {
   test("“DADGAD” finds the guitar's DADGAD and every tuning with those strings, marked", async ({
