@@ -490,6 +490,35 @@ for (const shown of [false, true]) {
   });
 }
 
+test.describe("on a desktop, the tuner drawn in a phone's frame", () => {
+  // The frame is sized by the window's height, so a short window makes a narrow phone.
+  for (const height of [640, 800, 1080]) {
+    test(`in a window ${height} px tall, the six strings share a row clear of the open button`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 1280, height });
+      await page.goto("/index.html");
+      await expect(tuningName(page)).toHaveText("Standard");
+      await expect(page.getByRole("button", { name: "Host panels" })).toHaveCount(0);
+      const tops = await page
+        .getByTestId("host-strings")
+        .getByRole("button")
+        .evaluateAll((all) => all.map((b) => b.getBoundingClientRect().top));
+      expect(tops).toHaveLength(6);
+      expect(new Set(tops).size).toBe(1);
+      const bottom = async (name: string) => {
+        const { y, height: h } = (await page.getByRole("button", { name }).boundingBox())!;
+        return { top: y, bottom: y + h };
+      };
+      const start = await bottom("Start tuner");
+      const open = await bottom("Tunings & settings");
+      expect(start.bottom, "Start tuner is not covered by the open button").toBeLessThanOrEqual(
+        open.top,
+      );
+    });
+  }
+});
+
 test.describe("on a phone's screen", () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
