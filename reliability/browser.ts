@@ -11,7 +11,8 @@ import { join } from "node:path";
 // @ts-expect-error plain JavaScript helper shared with the shell scripts
 import { findChromium } from "../scripts/chromium-path.mjs";
 
-export const OUT_DIR = ".tmp/reliability-dist";
+/** Two runs at once need builds of their own: each run builds anew before it serves. */
+export const OUT_DIR = process.env.RELIABILITY_OUT_DIR ?? ".tmp/reliability-dist";
 
 export function build(): void {
   const run = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {

@@ -7,6 +7,7 @@
  *   RELIABILITY_ROWS=a,b    only these rows (ids as in the table)
  *   RELIABILITY_PORT=n      the preview server's port (default 4260)
  *   RELIABILITY_JOBS=n      rows run at once (default 3)
+ *   RELIABILITY_OUT_DIR=d   the build's folder (default .tmp/reliability-dist; one per run at once)
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { build, serve } from "./browser.ts";

@@ -1,14 +1,20 @@
 /**
  * Ten thousand generated frames and messages on the host port (fast-check, seeded): calls with
- * wrong types in every argument position, floats for integers, deep nesting, megabyte texts,
- * unknown channels and methods, truncated and trailing CBOR, tags and byte strings, replies to
- * nothing, ids reused while in flight, and messages that are no frame at all. Each one's due
- * answer comes from the host contract alone (a reply, its kind and code, or nothing); afterwards
- * good calls must answer exactly as before, and nothing may have been thrown in page or worker.
+ * wrong types in every argument position, floats for integers, deep nesting, long texts, frames
+ * right at the module's size, item and nesting limits and one past them, unknown channels and
+ * methods, truncated and trailing CBOR, tags and byte strings, replies to nothing, ids reused while
+ * in flight, and messages that are no frame at all. Each one's due answer comes from the host
+ * contract alone (a reply, its kind and code, or nothing); afterwards good calls must answer
+ * exactly as before, and nothing may have been thrown in page or worker.
  */
 import Database from "better-sqlite3";
 import fc from "fast-check";
 import type { Page } from "@playwright/test";
+import {
+  MAX_FRAME_BYTES,
+  MAX_FRAME_DEPTH,
+  MAX_FRAME_ITEMS,
+} from "../../src/platform/host-channel/frame-limits.ts";
 import { decodeHostValue } from "../../src/platform/host-channel/host-protocol.ts";
 import { firstPage, launch, profileDir } from "../browser.ts";
 import { encodeItem, type Item } from "../cbor-items.ts";
@@ -41,6 +47,11 @@ interface Message {
   readonly post?: { readonly as: "text" | "json" | "uint8array"; readonly value: unknown };
   readonly due: Due;
 }
+
+/** A message as it is kept until sent: bytes packed, for a megabyte frame is a million numbers. */
+type Packed = Omit<Message, "bytes"> & { readonly bytes?: Buffer };
+const pack = ({ bytes, ...rest }: Message): Packed =>
+  bytes ? { ...rest, bytes: Buffer.from(bytes) } : rest;
 
 const text = (t: string): Item => ({ text: t });
 const int = (n: number | bigint): Item => ({ int: n });
@@ -122,6 +133,84 @@ const wholeFloat = fc
   .map(([n, width]): Item => ({ float: n, width }));
 
 type Template = (id: number, tuningIds: Set<number>) => Message[];
+
+/** Data items in a described value, counted as the module counts them (keys too). */
+function itemsIn(item: Item): number {
+  if ("list" in item) return 1 + item.list.reduce((n, x) => n + itemsIn(x), 0);
+  if ("map" in item) return 1 + item.map.reduce((n, [k, v]) => n + itemsIn(k) + itemsIn(v), 0);
+  if ("tag" in item) return 1 + itemsIn(item.item);
+  if ("deep" in item) return item.deep + (item.as === "map" ? item.deep : 0) + 1;
+  return 1;
+}
+
+/** A call's parts, as `call` takes them. */
+interface CallParts {
+  readonly channel: string;
+  readonly method: string;
+  readonly argument: Item;
+}
+
+/**
+ * One way to reach a limit: the parts of a call right at it, or one past it. Each is sized from
+ * the module's own constants and measured on the frame as it will be sent (the id's width too).
+ */
+interface LimitCase {
+  readonly label: string;
+  frame(id: number, tuningId: number, past: boolean): CallParts;
+}
+
+/** The length of a text of "x" that makes the frame `bytes` long, wherever the text sits. */
+function paddedToBytes(bytes: number, parts: (pad: string) => CallParts, id: number): string {
+  // Any length from 64 KiB on has a five-byte head, so one measurement finds the length.
+  const probe = "x".repeat(1 << 16);
+  const { channel, method, argument } = parts(probe);
+  const size = call(id, text(channel), text(method), argument).length;
+  return "x".repeat(probe.length + bytes - size);
+}
+
+const bytesCase = (where: "channel" | "method" | "argument"): LimitCase => ({
+  label: `a frame of ${MAX_FRAME_BYTES.toLocaleString("en")} bytes by its ${where}`,
+  frame(id, tuningId, past) {
+    const parts = (pad: string): CallParts => ({
+      channel: where === "channel" ? pad : APP,
+      method: where === "method" ? pad : "tunings/get",
+      argument: map(
+        ["tuningId", int(tuningId)],
+        ...(where === "argument" ? [["pad", text(pad)] as [string, Item]] : []),
+      ),
+    });
+    return parts(paddedToBytes(MAX_FRAME_BYTES + (past ? 1 : 0), parts, id));
+  },
+});
+
+const withPad = (tuningId: number, pad: Item): CallParts => ({
+  channel: APP,
+  method: "tunings/get",
+  argument: map(["tuningId", int(tuningId)], ["pad", pad]),
+});
+
+const LIMIT_CASES: readonly LimitCase[] = [
+  bytesCase("channel"),
+  bytesCase("method"),
+  bytesCase("argument"),
+  {
+    label: `a frame of ${MAX_FRAME_ITEMS.toLocaleString("en")} data items`,
+    frame(id, tuningId, past) {
+      const { argument } = withPad(tuningId, { list: [] });
+      // The frame's own list, kind, id, channel and method, then the argument's items.
+      const around = 5 + itemsIn(argument);
+      const nulls = MAX_FRAME_ITEMS - around + (past ? 1 : 0);
+      return withPad(tuningId, { list: Array.from({ length: nulls }, () => nul) });
+    },
+  },
+  ...(["list", "map"] as const).map((as): LimitCase => ({
+    label: `${as}s nested to ${MAX_FRAME_DEPTH} levels`,
+    frame(id, tuningId, past) {
+      // The frame's own list is level 1 and the argument's map level 2.
+      return withPad(tuningId, { deep: MAX_FRAME_DEPTH - 2 + (past ? 1 : 0), as });
+    },
+  })),
+];
 
 const call = (id: number, channel: Item, method: Item, argument: Item): number[] =>
   encodeItem({ list: [int(0), int(id), channel, method, argument] });
@@ -340,7 +429,7 @@ const templates: fc.Arbitrary<Template> = fc.oneof(
         ];
       }),
   },
-  // deep nesting
+  // nesting far past the limit: refused before it is decoded, whatever the call
   {
     weight: 3,
     arbitrary: fc
@@ -356,29 +445,49 @@ const templates: fc.Arbitrary<Template> = fc.oneof(
             deep: depth,
             as,
           }),
-          due: { reply: "either", id },
+          due: { reply: "error", id, code: "bad-frame" },
         },
       ]),
   },
-  // long texts, one in ten of them a megabyte
+  // frames right at one of the module's limits, answered as any other, and one past it, refused
   {
-    weight: 1,
+    weight: 3,
     arbitrary: fc
-      .tuple(fc.constantFrom("channel", "method", "argument"), fc.integer({ min: 0, max: 9 }))
-      .map(([where, size]): Template => (id) => {
-        const big = "x".repeat(size === 0 ? 1 << 20 : 1 << 16);
-        const channel = where === "channel" ? big : APP;
-        const method = where === "method" ? big : "tunings/get";
-        const argument =
-          where === "argument" ? map(["tuningId", text(big)]) : map(["tuningId", int(1)]);
+      .tuple(
+        fc.constantFrom<LimitCase>(...LIMIT_CASES),
+        fc.boolean(),
+        fc.integer({ min: 1, max: 255 }),
+      )
+      .map(([limit, past, n]): Template => (id, ids) => {
+        const { channel, method, argument } = limit.frame(id, n, past);
         return [
           {
-            label: `a ${size === 0 ? "megabyte" : "64 KB"} ${where}`,
+            label: `${limit.label}, ${past ? "one past" : "right at"} the limit`,
             bytes: call(id, text(channel), text(method), argument),
-            due: dueOfCall(id, channel, method, argument, new Set([1])),
+            due: past
+              ? { reply: "error", id, code: "bad-frame" }
+              : dueOfCall(id, channel, method, argument, ids),
           },
         ];
       }),
+  },
+  // long texts well within the size limit
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom("channel", "method", "argument").map((where): Template => (id) => {
+      const big = "x".repeat(1 << 16);
+      const channel = where === "channel" ? big : APP;
+      const method = where === "method" ? big : "tunings/get";
+      const argument =
+        where === "argument" ? map(["tuningId", text(big)]) : map(["tuningId", int(1)]);
+      return [
+        {
+          label: `a 64 KB ${where}`,
+          bytes: call(id, text(channel), text(method), argument),
+          due: dueOfCall(id, channel, method, argument, new Set([1])),
+        },
+      ];
+    }),
   },
   // ids reused while in flight
   {
@@ -435,9 +544,9 @@ function idFor(i: number): number {
   return 1_000_000 + i;
 }
 
-async function send(page: Page, messages: readonly Message[]): Promise<void> {
+async function send(page: Page, messages: readonly Packed[]): Promise<void> {
   const wire: ({ b64: string } | { post: NonNullable<Message["post"]> })[] = messages.map((m) =>
-    m.bytes ? { b64: Buffer.from(m.bytes).toString("base64") } : { post: m.post! },
+    m.bytes ? { b64: m.bytes.toString("base64") } : { post: m.post! },
   );
   await page.evaluate((list) => {
     const host = (
@@ -494,10 +603,9 @@ async function repliesSince(
   return { replies, total: raw.total };
 }
 
-const hex = (bytes: number[] | undefined) =>
+const hex = (bytes: Buffer | undefined) =>
   bytes
-    ? Buffer.from(bytes.slice(0, 96)).toString("hex") +
-      (bytes.length > 96 ? `… (${bytes.length} bytes)` : "")
+    ? bytes.subarray(0, 96).toString("hex") + (bytes.length > 96 ? `… (${bytes.length} bytes)` : "")
     : "";
 
 export const hostPortFuzz: Row = {
@@ -508,7 +616,16 @@ export const hostPortFuzz: Row = {
   async run({ origin, seed, log }) {
     const ids = knownTuningIds();
     const made: Template[] = fc.sample(templates, { seed, numRuns: FRAMES });
-    const messages = made.flatMap((template, i) => template(idFor(i), ids));
+    const cases = made.map((template, i) => template(idFor(i), ids).map(pack));
+    const messages = cases.flat();
+    // Batches of whole cases: a reused id split across two batches would leave the first a reply
+    // short until the second is sent.
+    const batches: Packed[][] = [];
+    for (const messagesOfCase of cases) {
+      const last = batches.at(-1);
+      if (last && last.length < BATCH) last.push(...messagesOfCase);
+      else batches.push([...messagesOfCase]);
+    }
     const failures: string[] = [];
     const profile = profileDir();
     const browser = await launch(profile.dir);
@@ -522,8 +639,8 @@ export const hostPortFuzz: Row = {
       const before = await Promise.all(good.map((a) => hostCall(page, "tunings/get", a)));
       const replies: Reply[] = [];
       let seen = (await repliesSince(page, 0)).total;
-      for (let start = 0; start < messages.length; start += BATCH) {
-        const batch = messages.slice(start, start + BATCH);
+      let start = 0;
+      for (const [b, batch] of batches.entries()) {
         await send(page, batch);
         const wanted = batch.reduce((n, m) => n + ("reply" in m.due ? (m.due.times ?? 1) : 0), 0);
         const wantedIds = new Set(batch.flatMap((m) => ("reply" in m.due ? [m.due.id] : [])));
@@ -541,7 +658,8 @@ export const hostPortFuzz: Row = {
           log(
             `messages ${start}–${start + batch.length}: ${got} of ${wanted} due replies after 5 s`,
           );
-        if ((start / BATCH) % 10 === 9) log(`${start + batch.length} messages sent`);
+        if (b % 10 === 9) log(`${start + batch.length} messages sent`);
+        start += batch.length;
       }
       // Slow replies get a while longer, then every message is checked.
       const due = messages.reduce((n, m) => n + ("reply" in m.due ? (m.due.times ?? 1) : 0), 0);
@@ -594,7 +712,7 @@ export const hostPortFuzz: Row = {
       const errors = await pageErrors(page);
       failures.push(...errors.map((e) => `uncaught error: ${e}`));
       return {
-        tried: `${messages.length.toLocaleString("en")} messages from ${FRAMES.toLocaleString("en")} generated cases (seed ${seed}): wrong types in every position, floats for integers, nesting to 30,000 deep, megabyte texts, unknown channels and methods, truncated and trailing CBOR, tags and byte strings, replies to nothing, reused ids, non-frames`,
+        tried: `${messages.length.toLocaleString("en")} messages from ${FRAMES.toLocaleString("en")} generated cases (seed ${seed}): wrong types in every position, floats for integers, nesting to 30,000 deep, 64 KB texts, frames right at the module's limits (${MAX_FRAME_BYTES.toLocaleString("en")} bytes, ${MAX_FRAME_ITEMS.toLocaleString("en")} items, ${MAX_FRAME_DEPTH} levels) and one past, unknown channels and methods, truncated and trailing CBOR, tags and byte strings, replies to nothing, reused ids, non-frames`,
         held: `${checked - failures.filter((f) => !f.startsWith("uncaught") && !f.startsWith("good") && !f.startsWith("the page")).length}/${checked} with a due answer got it (${counts.answered} replies due, ${counts.dropped} drops due); ${counts.free} random ones free; ${errors.length} uncaught errors; good calls ${same ? "answered as before" : "CHANGED"}`,
         failures,
       };
