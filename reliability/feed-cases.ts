@@ -2,6 +2,8 @@
  * Malformed lesson feeds, one a line: what the feed server answers and what the Academy tab must
  * show for it: the error view, or the lessons (as text) and how many. Add a case with one line.
  */
+import { MAX_FRAME_BYTES } from "../src/platform/host-channel/frame-limits.ts";
+
 export type FeedOutcome = { readonly error: true } | { readonly lessons: number } | "either";
 
 export interface FeedCase {
@@ -149,7 +151,19 @@ export const FEED_CASES: readonly FeedCase[] = [
     body: feed(Array.from({ length: 20_000 }, (_, i) => ok(`Lesson ${i}`))),
     shows: lessons(20_000),
   },
-  { name: "a 4 MB title", body: feed([ok("x".repeat(4 << 20))]), shows: lessons(1) },
+  // The host's "http/request" reply carries the feed in one frame, so the frame limit is the
+  // feed's: room is left under it for the reply's headers and map.
+  {
+    name: "a feed 64 KiB under the frame limit",
+    body: feed([ok("x".repeat(MAX_FRAME_BYTES - (64 << 10)))]),
+    shows: lessons(1),
+  },
+  {
+    name: "a feed past the frame limit",
+    body: feed([ok("x".repeat(MAX_FRAME_BYTES))]),
+    shows: ERROR,
+  },
+  { name: "a 4 MB title", body: feed([ok("x".repeat(4 << 20))]), shows: ERROR },
   { name: "nested 5,000 deep", body: deepJson(5_000), raw: true, shows: "either" },
   { name: "nested 200,000 deep", body: deepJson(200_000), raw: true, shows: "either" },
   { name: "HTTP 500 with a good feed", body: feed([ok("a")]), status: 500, shows: ERROR },

@@ -124,13 +124,17 @@ export const malformedFeeds: Row = {
                 .map((r) => JSON.stringify(r.argument)),
             )
           ).map((a) => (JSON.parse(a) as { map: [string, { text: string }][] }).map[0]![1].text);
+          // The launcher gets each link as parsed (trimmed, scheme and host in lower case).
           for (const url of launched) {
-            if (!/^https?:$/.test(new URL(url.trim()).protocol))
+            if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol))
               fail(`asked the launcher for ${url}`);
+            else if (new URL(url).href !== url) fail(`asked the launcher for ${url} as written`);
           }
           const web = LINKS.filter((l) => /^\s*https?:/i.test(l));
-          for (const url of web)
-            if (!launched.includes(url)) fail(`the http(s) link ${url} was not opened`);
+          for (const link of web) {
+            const url = new URL(link.trim()).href;
+            if (!launched.includes(url)) fail(`the http(s) link ${link} was not opened as ${url}`);
+          }
         }
         const hacked = await page.evaluate(
           () => (window as unknown as { hacked?: unknown }).hacked,
@@ -147,7 +151,7 @@ export const malformedFeeds: Row = {
       await server.close();
     }
     return {
-      tried: `${FEED_CASES.length} feeds: not JSON, wrong types at every level, bad lessons before and after good ones, markup and script in every text, ${LINKS.length} link schemes tapped, 20,000 lessons, a 4 MB title, nesting to 200,000 deep, HTTP errors, a dropped connection`,
+      tried: `${FEED_CASES.length} feeds: not JSON, wrong types at every level, bad lessons before and after good ones, markup and script in every text, ${LINKS.length} link schemes tapped, 20,000 lessons, feeds just under and past the frame limit and of 4 MB, nesting to 200,000 deep, HTTP errors, a dropped connection`,
       held: `${FEED_CASES.length - new Set(failures.map((f) => f.split(":")[0])).size}/${FEED_CASES.length} showed what they must (${tally.error} the error view, ${tally.lessons} their lessons as text); no script ran; only http(s) links reached the launcher`,
       failures,
     };
