@@ -397,12 +397,10 @@ export class PitchDetector {
     const factor = this.#decimation;
     const count = out.length * factor;
     const start = samples.length - count;
-    const chain = butterworthChain(0.4 / factor / 2);
-    for (let i = 0, o = 0; i < count; i += 1) {
-      const at = start + i;
-      const y = runChain(chain, at >= 0 ? samples[at]! : 0);
-      if ((i + 1) % factor === 0) out[o++] = y;
-    }
+    const full = this.#filtered;
+    for (let i = 0; i < count; i += 1) full[i] = start + i >= 0 ? samples[start + i]! : 0;
+    butterworthLowpass(full, count, 0.4 / factor / 2);
+    for (let o = 0; o < out.length; o += 1) out[o] = full[(o + 1) * factor - 1]!;
     return out;
   }
 
@@ -457,8 +455,7 @@ export class PitchDetector {
     for (let i = 0; i < count; i += 1) mean += samples[start + i]!;
     mean /= count;
     for (let i = 0; i < count; i += 1) out[i] = samples[start + i]! - mean;
-    const chain = butterworthChain(Math.min(cutoff, this.sampleRate * 0.45) / this.sampleRate);
-    for (let i = 0; i < count; i += 1) out[i] = runChain(chain, out[i]!);
+    butterworthLowpass(out, count, Math.min(cutoff, this.sampleRate * 0.45) / this.sampleRate);
     return out;
   }
 }
@@ -550,50 +547,37 @@ function localMinimum(values: Float64Array, at: number, reach: number): number {
   return best;
 }
 
-/** A biquad section with its state. */
-type Biquad = {
-  b0: number;
-  b1: number;
-  b2: number;
-  a1: number;
-  a2: number;
-  x1: number;
-  x2: number;
-  y1: number;
-  y2: number;
-};
-
-/** A fresh low-pass at `cutoff` times the sample rate. */
-function butterworthChain(cutoff: number): Biquad[] {
+/**
+ * The first `count` values through a fourth-order Butterworth low-pass at `cutoff` times the
+ * sample rate, in place: its two biquad sections one after the other, each over the whole run
+ * with its state in locals (which the audio thread runs several times faster than per-sample
+ * objects), the same as passing each sample through both in turn.
+ */
+function butterworthLowpass(values: Float64Array, count: number, cutoff: number): void {
   const w = Math.tan(Math.PI * cutoff);
-  return [0.5411961, 1.306563].map((q) => {
+  for (const q of BUTTERWORTH_Q) {
     const norm = 1 / (1 + w / q + w * w);
-    return {
-      b0: w * w * norm,
-      b1: 2 * w * w * norm,
-      b2: w * w * norm,
-      a1: 2 * (w * w - 1) * norm,
-      a2: (1 - w / q + w * w) * norm,
-      x1: 0,
-      x2: 0,
-      y1: 0,
-      y2: 0,
-    };
-  });
-}
-
-function runChain(chain: Biquad[], input: number): number {
-  let x = input;
-  for (const s of chain) {
-    const y = s.b0 * x + s.b1 * s.x1 + s.b2 * s.x2 - s.a1 * s.y1 - s.a2 * s.y2;
-    s.x2 = s.x1;
-    s.x1 = x;
-    s.y2 = s.y1;
-    s.y1 = y;
-    x = y;
+    const b0 = w * w * norm;
+    const b1 = 2 * b0;
+    const a1 = 2 * (w * w - 1) * norm;
+    const a2 = (1 - w / q + w * w) * norm;
+    let x1 = 0;
+    let x2 = 0;
+    let y1 = 0;
+    let y2 = 0;
+    for (let i = 0; i < count; i += 1) {
+      const x = values[i]!;
+      const y = b0 * x + b1 * x1 + b0 * x2 - a1 * y1 - a2 * y2;
+      x2 = x1;
+      x1 = x;
+      y2 = y1;
+      y1 = y;
+      values[i] = y;
+    }
   }
-  return x;
 }
+/** The two sections' Q of a fourth-order Butterworth filter. */
+const BUTTERWORTH_Q = [0.5411961, 1.306563] as const;
 
 /** Σ y_j·y_(j−lag) / √(Σ y_j² · Σ y_(j−lag)²) over every `stride`-th j in [from, end). */
 function normalisedCorrelation(
