@@ -3,7 +3,8 @@
  * harness/tuner/string-model.ts and the cases in realistic-cases.ts), beside pitchy's McLeod
  * method and pitchfinder's YIN, each fed sixty times a second from the pluck on:
  * `npx tsx bench/detector-realistic.ts` alone, or as part of `npm run bench`.
- * `REALISTIC_ONLY=ours` skips the peers, `REALISTIC_FILTER=text` keeps the cases whose id has it.
+ * `REALISTIC_ONLY=ours` skips the peers, `REALISTIC_FILTER=text` keeps the cases whose id has it,
+ * `REALISTIC_SEED=n` hears the same cases with other noise, rooms' echoes and picks.
  *
  * For each condition (room or phone microphone, 30, 20, 10 dB) and family of instruments:
  * - |error| in cents, median and p95, of the readings from 0.3 s after the pluck (0.6 s for a
@@ -23,7 +24,13 @@ import { PitchDetector } from "../harness/tuner/pitch-detector.ts";
 import { PitchTracker } from "../harness/tuner/pitch-tracker.ts";
 import { render } from "../harness/tuner/string-model.ts";
 import { centsBetween } from "../harness/tuner/tuner-readout.ts";
-import { CONDITIONS, realisticCases, type Family, type RealisticCase } from "./realistic-cases.ts";
+import {
+  CONDITIONS,
+  REALISTIC_SEED,
+  realisticCases,
+  type Family,
+  type RealisticCase,
+} from "./realistic-cases.ts";
 
 const PEER_WINDOW = 4096;
 /**
@@ -273,7 +280,7 @@ const ms = (value: number | null) => (value === null ? "never" : value.toFixed(0
 
 export function realisticTable(results: RealisticResults): string[] {
   const lines = [
-    `Realistic strings (${results.cases} cases): |error| cents median/p95 · wrong-note readings (cases) · ` +
+    `Realistic strings (${results.cases} cases, seed ${REALISTIC_SEED}): |error| cents median/p95 · wrong-note readings (cases) · ` +
       "missing · settle to 1 cent median/worst ms · first reading > 5 cents off (cases)",
   ];
   const names = Object.keys(results.figures);

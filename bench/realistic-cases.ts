@@ -11,7 +11,16 @@ import type {
   StringPart,
 } from "../harness/tuner/string-model.ts";
 
-export const REALISTIC_SEED = 20_2612;
+/** The seed every case's sounds come from; `REALISTIC_SEED=n` hears the same cases with other noise. */
+export const REALISTIC_SEED = seedFromEnvironment(process.env.REALISTIC_SEED) ?? 20_2612;
+
+function seedFromEnvironment(text: string | undefined): number | null {
+  if (text === undefined || text === "") return null;
+  const seed = Number(text);
+  if (!Number.isSafeInteger(seed))
+    throw new RangeError(`REALISTIC_SEED must be an integer, not ${text}`);
+  return seed;
+}
 export const SAMPLE_RATES = [48_000, 44_100] as const;
 
 export type Family =
