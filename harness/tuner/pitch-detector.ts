@@ -134,6 +134,8 @@ export class PitchDetector {
   readonly #unexplained: Float64Array;
   readonly #filtered: Float64Array;
   readonly #decimated: Float64Array;
+  /** The harmonics' measurement's windowed samples. */
+  readonly #windowed: Float64Array;
   /** Samples per block of the onset search. */
   readonly #onsetBlock: number;
   /** Samples of a pluck's attack, left out of the refinement. */
@@ -170,6 +172,7 @@ export class PitchDetector {
     this.#unexplained = new Float64Array(this.#maxLag + 1);
     this.#filtered = new Float64Array(this.bufferSize);
     this.#decimated = new Float64Array(size);
+    this.#windowed = new Float64Array(this.bufferSize);
     this.#onsetBlock = Math.round(sampleRate * ONSET_BLOCK_SECONDS);
     this.#attack = Math.round(sampleRate * ATTACK_SECONDS);
     this.#youngest = Math.round(sampleRate * YOUNG_WINDOW_SECONDS);
@@ -248,7 +251,7 @@ export class PitchDetector {
   ): PitchEstimate | null {
     let refined = this.#refine(samples, coarseLag * this.#decimation, 1);
     if (refined === null) return null;
-    const harmonics = harmonicLevels(samples, refined.span, refined.period);
+    const harmonics = harmonicLevels(samples, refined.span, refined.period, this.#windowed);
     const overtones = harmonics.slice(1);
     const strongest = Math.max(...overtones);
     if (harmonics[0]! < WEAK_FUNDAMENTAL * strongest) {
@@ -499,43 +502,55 @@ function samplesSinceOnset(samples: Float32Array, block: number): number {
  * The levels of the first six harmonics of `period` in the newest samples, as shares of
  * their energy (1 for a pure tone at one of them): Goertzel filters under a Hann window.
  */
-function harmonicLevels(samples: Float32Array, span: number, period: number): number[] {
+function harmonicLevels(
+  samples: Float32Array,
+  span: number,
+  period: number,
+  scratch: Float64Array,
+): number[] {
   // Eight periods part the harmonics well enough, at a fraction of a low string's whole window.
   const count = Math.min(span, Math.round(HARMONIC_PERIODS * period));
   const start = samples.length - count;
   const harmonics = 6;
-  const coefficients = Array.from(
-    { length: harmonics },
-    (_, h) => 2 * Math.cos((2 * Math.PI * (h + 1)) / period),
-  );
-  const s1 = new Float64Array(harmonics);
-  const s2 = new Float64Array(harmonics);
+  // The windowed samples once, then one tight pass per harmonic with its state in locals: the
+  // audio thread runs that several times faster than all six filters stepped per sample.
+  const x = scratch;
   // The window's cosine by rotation, not by Math.cos for every sample.
   const step = (2 * Math.PI) / count;
-  const [cosStep, sinStep] = [Math.cos(step), Math.sin(step)];
-  let [cos, sin] = [1, 0];
+  const cosStep = Math.cos(step);
+  const sinStep = Math.sin(step);
+  let cos = 1;
+  let sin = 0;
   let windowSum = 0;
   let windowSquares = 0;
   let energy = 0;
   for (let i = 0; i < count; i += 1) {
     const w = 0.5 - 0.5 * cos;
-    [cos, sin] = [cos * cosStep - sin * sinStep, sin * cosStep + cos * sinStep];
-    const x = w * samples[start + i]!;
+    const nextCos = cos * cosStep - sin * sinStep;
+    sin = sin * cosStep + cos * sinStep;
+    cos = nextCos;
+    const value = w * samples[start + i]!;
+    x[i] = value;
     windowSum += w;
     windowSquares += w * w;
-    energy += x * x;
-    for (let h = 0; h < harmonics; h += 1) {
-      const next = x + coefficients[h]! * s1[h]! - s2[h]!;
-      s2[h] = s1[h]!;
-      s1[h] = next;
-    }
+    energy += value * value;
   }
   if (energy === 0) return new Array<number>(harmonics).fill(0);
   // A pure tone of amplitude A gives A²(Σw)²/4 at its harmonic and A²·Σw²/2 of energy.
   const scale = ((windowSum * windowSum) / 4) * ((2 * energy) / windowSquares);
-  return coefficients.map(
-    (c, h) => (s1[h]! * s1[h]! + s2[h]! * s2[h]! - c * s1[h]! * s2[h]!) / scale,
-  );
+  const levels: number[] = [];
+  for (let h = 0; h < harmonics; h += 1) {
+    const c = 2 * Math.cos((2 * Math.PI * (h + 1)) / period);
+    let s1 = 0;
+    let s2 = 0;
+    for (let i = 0; i < count; i += 1) {
+      const next = x[i]! + c * s1 - s2;
+      s2 = s1;
+      s1 = next;
+    }
+    levels.push((s1 * s1 + s2 * s2 - c * s1 * s2) / scale);
+  }
+  return levels;
 }
 
 /** The lowest value within `reach` (a share of `at`) of an index. */
