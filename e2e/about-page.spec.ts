@@ -1,4 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
+import { graveViolations } from "./support/axe.ts";
 import { expect, test } from "@playwright/test";
 import { TunerHost } from "./support/tuner-host.ts";
 
@@ -101,11 +101,5 @@ test("axe finds no serious or critical violation on the About page", async ({ pa
   const about = aboutOf(host);
   await about.open();
   await expect(about.version).toHaveText("3.0.2_112");
-  const results = await new AxeBuilder({ page }).include("#module").analyze();
-  const serious = results.violations.filter(
-    (v) => v.impact === "serious" || v.impact === "critical",
-  );
-  expect(
-    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
+  expect(await graveViolations(page)).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
+import { graveViolations } from "./support/axe.ts";
 import { expect, test, type FrameLocator, type Locator, type Page } from "@playwright/test";
 
 /** The reference host's Academy, on its sample content: the real manifest parsing and video. */
@@ -56,12 +56,7 @@ test("a sample lesson's video resolves to its 360p stream, plays, pauses and end
   await expect(video).toHaveAttribute("data-state", "paused");
   await expect.poll(() => opacity(symbol)).toBe("1");
   expect(await opacity(thumbnail)).toBe("0");
-  const scan = await new AxeBuilder({ page }).include("#module-frame").analyze();
-  expect(
-    scan.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map((v) => v.id),
-  ).toEqual([]);
+  expect(await graveViolations(page, "#module-frame")).toEqual([]);
 
   // Scrubbing by pointer: a tap at the bar's middle seeks to the middle of the four seconds.
   const slider = video.getByRole("slider");

@@ -1,5 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import {
   AcademyTab,
   FeedServer,
@@ -7,6 +6,7 @@ import {
   sampleManifest,
   type FeedLesson,
 } from "./support/academy.ts";
+import { graveViolations } from "./support/axe.ts";
 
 let feed: FeedServer;
 test.beforeEach(async () => {
@@ -22,13 +22,6 @@ const lesson = (title: string, extra: FeedLesson = {}): FeedLesson => ({
   ...extra,
 });
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include("#module").analyze();
-  return results.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-}
-
 test("offline it shows the spinner, then the error view; refresh keeps it until the list arrives", async ({
   page,
 }) => {
@@ -42,7 +35,7 @@ test("offline it shows the spinner, then the error view; refresh keeps it until 
   await expect(academy.spinner).toBeVisible();
   await expect(academy.errorView).toContainText("There was an error, please try again later");
   await expect(academy.spinner).toHaveCount(0);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await graveViolations(page)).toEqual([]);
 
   const release = feed.hold(feedOf([lesson("Scales"), lesson("Chords")]));
   await academy.errorView.getByRole("button", { name: "Refresh" }).click();
@@ -121,7 +114,7 @@ test("level labels have their colours, level 1 not light, and level 0 no label",
       .locator("[data-slot=title]")
       .evaluate((el) => el.clientWidth);
   expect(await width("Level 0")).toBeGreaterThan((await width("Level 3")) + 40);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await graveViolations(page)).toEqual([]);
 });
 
 test("a card's link opens through the platform; a script link is refused", async ({ page }) => {

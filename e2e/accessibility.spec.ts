@@ -3,7 +3,6 @@
  * small phone meet it: touch targets, non-text contrast, the Tab key's walk, text at 200 % and at
  * 320 pixels in five languages, and axe. A new screen joins by a row in `screens`.
  */
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import {
   faultyStops,
@@ -17,6 +16,7 @@ import {
 } from "./support/a11y.ts";
 import { serveSampleFeed, stopServingSampleFeed } from "./support/academy.ts";
 import { markFavorites, saveOwnTunings, TunerHost } from "./support/tuner-host.ts";
+import { expectAxeClean } from "./support/axe.ts";
 
 interface Screen {
   readonly name: string;
@@ -222,14 +222,6 @@ const CONTROL_PARTS: readonly ControlPart[] = [
   { what: "tab icon", selector: "[role=tab] svg", property: "color" },
 ];
 
-async function axeClean(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).include("#module").analyze();
-  const grave = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(
-    grave.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
-}
-
 test.describe("every screen", () => {
   for (const screen of screens) {
     test(`${screen.name}: touch targets, control contrast, the Tab key's walk and axe`, async ({
@@ -264,7 +256,7 @@ test.describe("every screen", () => {
         );
       }
 
-      await axeClean(page, screen.name);
+      await expectAxeClean(page, screen.name);
     });
   }
 });

@@ -1,4 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
+import { expectAxeClean } from "./support/axe.ts";
 import { expect, test, type Frame } from "@playwright/test";
 import { ease } from "./support/ease.ts";
 import { PLATFORM_CHANNEL, TunerHost } from "./support/tuner-host.ts";
@@ -167,13 +167,7 @@ test.describe("home page", () => {
     for (const tab of ["Settings", "Favorites", "Academy"]) {
       await host.tab(tab).click();
       await expect(host.title()).toHaveText(tab);
-      const results = await new AxeBuilder({ page }).include("#module").analyze();
-      const grave = results.violations.filter(
-        (v) => v.impact === "serious" || v.impact === "critical",
-      );
-      expect(
-        grave.map((v) => `${tab}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-      ).toEqual([]);
+      await expectAxeClean(page, tab);
     }
   });
 });

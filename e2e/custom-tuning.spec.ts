@@ -1,16 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { FavoritesRows, runOnCatalogue, TuningEditor } from "./support/tuning-editor.ts";
 import { phoneLayout } from "./support/a11y.ts";
 import { subscriptLine, TunerHost } from "./support/tuner-host.ts";
-
-async function axe(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).include("#module").analyze();
-  const grave = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(
-    grave.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
-}
+import { expectAxeClean } from "./support/axe.ts";
 
 /** The editor's own script chunk, which loads on first use. */
 const EDITOR_CODE = "**/assets/custom-tuning-page-*.js";
@@ -286,7 +278,7 @@ test.describe("custom tuning editor", () => {
     await expect(host.title()).toHaveText("Add your own tunings");
     await expect(editor.nameField()).toHaveValue("Lost?");
     expect(await editor.titles()).toBe("E₂ A₂ D₃");
-    await axe(page, "editor, not saved");
+    await expectAxeClean(page, "editor, not saved");
 
     await host.back();
     await expect(host.title()).toHaveText("Favorites");
@@ -367,12 +359,12 @@ test.describe("custom tuning editor", () => {
     const host = await TunerHost.open(page);
     const editor = await TuningEditor.openFromSpeedDial(host);
     await editor.save();
-    await axe(page, "editor with its errors");
+    await expectAxeClean(page, "editor with its errors");
     await editor.addStrings("E2 A2");
-    await axe(page, "editor with strings");
+    await expectAxeClean(page, "editor with strings");
     await editor.screen.getByRole("button", { name: "ADD STRING" }).click();
     await expect(editor.picker().getByRole("combobox", { name: "Note" })).toBeVisible();
-    await axe(page, "note picker");
+    await expectAxeClean(page, "note picker");
   });
 });
 

@@ -1,16 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { phoneLayout } from "./support/a11y.ts";
 import { FavoritesRows, runOnCatalogue, TuningEditor } from "./support/tuning-editor.ts";
 import { saveOwnTunings, subscriptLine, TunerHost } from "./support/tuner-host.ts";
-
-async function axe(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).include("#module").analyze();
-  const grave = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(
-    grave.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
-}
+import { expectAxeClean } from "./support/axe.ts";
 
 const favourites = (page: Page, ids: readonly number[]) =>
   runOnCatalogue(page, `UPDATE tuning SET tuning_is_fav = 1 WHERE tuning_id IN (${ids.join(",")})`);
@@ -40,7 +32,7 @@ test.describe("Favorites tab", () => {
     await expect(tab.snackBar()).toContainText("Mine deleted");
     // The pointer on the snack bar holds it up while the page is scanned.
     await tab.snackBar().hover();
-    await axe(page, "tab with an open snack bar");
+    await expectAxeClean(page, "tab with an open snack bar");
     const undo = tab.snackBar().getByRole("button", { name: "Undo" });
     // Written as it is, not in capitals as the pages' own buttons are.
     expect(await undo.evaluate((b) => (b as HTMLElement).innerText)).toBe("Undo");
@@ -72,7 +64,7 @@ test.describe("Favorites tab", () => {
     await expect(tab.snackBar()).toContainText(`${two.sharpName} removed`);
     await expect(tab.placeholder()).toHaveCount(0);
     await tab.snackBar().hover();
-    await axe(page, "tab with rows and an open snack bar");
+    await expectAxeClean(page, "tab with rows and an open snack bar");
     await tab.snackBar().getByRole("button", { name: "Undo" }).click();
     // Off the snack bar, which waits while the pointer rests on it.
     await page.mouse.move(0, 0);

@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import type { TypedJson } from "../src/platform/host-channel/typed-json.ts";
 import { saveOwnTunings, SELECTION_CLICK, TunerHost, type Entry } from "./support/tuner-host.ts";
+import { expectAxeClean } from "./support/axe.ts";
 
 const CLICKS = { provides: SELECTION_CLICK };
 const HOST_STORE = { provides: `${SELECTION_CLICK},preferences/getAll,preferences/set` };
@@ -71,14 +71,6 @@ async function hostWrites(host: TunerHost): Promise<[string, TypedJson][]> {
       const field = (name: string) => map.map.find(([k]) => k === name)?.[1] ?? null;
       return [(field("key") as { text: string }).text.slice("velmora.".length), field("value")];
     });
-}
-
-async function axe(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).include("#module").analyze();
-  const grave = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(
-    grave.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
 }
 
 test.describe("display settings", () => {
@@ -382,9 +374,9 @@ test.describe("accessibility", () => {
   test("the tab and its dialog have no serious or critical violation", async ({ page }) => {
     const host = await TunerHost.open(page);
     await expect(settings(host).switchOf("Show cent offset")).toBeVisible();
-    await axe(page, "settings");
+    await expectAxeClean(page, "settings");
     await settings(host).tab.getByRole("button", { name: "Restore defaults" }).click();
     await expect(host.ui.getByRole("dialog")).toBeVisible();
-    await axe(page, "restore dialog");
+    await expectAxeClean(page, "restore dialog");
   });
 });

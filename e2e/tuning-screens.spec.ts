@@ -1,5 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import {
   midiNotes,
   readInstruments,
@@ -8,14 +7,7 @@ import {
   TunerHost,
 } from "./support/tuner-host.ts";
 import { openAddFavorite } from "./support/add-favorite-list.ts";
-
-async function axe(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).include("#module").analyze();
-  const grave = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(
-    grave.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  ).toEqual([]);
-}
+import { expectAxeClean } from "./support/axe.ts";
 
 const upper = (text: string) => text.toLocaleUpperCase("en");
 
@@ -351,15 +343,15 @@ test.describe("accessibility", () => {
   test("the lists, searching or not, have no serious or critical violation", async ({ page }) => {
     const host = await TunerHost.open(page);
     await openInstruments(host);
-    await axe(page, "instruments");
+    await expectAxeClean(page, "instruments");
     await host.search("a");
-    await axe(page, "instruments searching");
+    await expectAxeClean(page, "instruments searching");
     await host.back();
     await openTunings(host);
-    await axe(page, "tunings");
+    await expectAxeClean(page, "tunings");
     await host.back();
     await openAddFavorite(host);
-    await axe(page, "add favourite");
+    await expectAxeClean(page, "add favourite");
   });
 
   test("the search and the rows are used from the keyboard", async ({ page }) => {
