@@ -4,7 +4,7 @@
  * the language it has the module show.
  */
 import type { Page } from "@playwright/test";
-import { hostCall } from "./pages.ts";
+import { hostCall, openHost } from "./pages.ts";
 
 const TEST_NAVIGATION_CHANNEL = "velmora/test-navigation";
 const EDITOR_ROUTE = "/tunings/custom/add";
@@ -12,8 +12,40 @@ const WAIT_MS = 30_000;
 
 export type SaveOutcome = "saved" | "not saved";
 
+/** What one save through the editor types: strings added in this order, then the name. */
+export interface EditorSave {
+  /** The own tuning to edit from its Favorites row; null for a new one. */
+  readonly editOf: number | null;
+  readonly tones: readonly { readonly tone: number; readonly octave: number }[];
+  readonly name: string;
+}
+
 export class ModuleEditor {
   constructor(private readonly page: Page) {}
+
+  /**
+   * The module in the bare host in `locale`, attached, on its Favorites tab, which reads the
+   * database: the module's storage pool is open from here on. The whole frame is in view, as on
+   * a phone, so the pickers' menus open on screen.
+   */
+  static async inHost(page: Page, origin: string, locale: string): Promise<ModuleEditor> {
+    await page.setViewportSize({ width: 480, height: 820 });
+    await openHost(page, origin, `?locale=${locale}&langs=${locale}`);
+    const attached = await hostCall(page, "attachToActivity");
+    if (!attached.ok) throw new Error(`attachToActivity: ${attached.message}`);
+    const editor = new ModuleEditor(page);
+    await editor.showFavorites();
+    return editor;
+  }
+
+  /** Opens the editor (new, or from the tuning's row), adds the strings, types the name, saves. */
+  async saveTuning({ editOf, tones, name }: EditorSave): Promise<SaveOutcome> {
+    if (editOf === null) await this.open();
+    else await this.openToEdit(editOf);
+    for (const { tone, octave } of tones) await this.addString(tone, octave);
+    await this.nameField().fill(name);
+    return this.save();
+  }
 
   private get ui() {
     return this.page.frameLocator("#module");

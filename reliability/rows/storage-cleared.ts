@@ -12,7 +12,7 @@ import { supportedLocales } from "../../src/l10n/supported-locales.ts";
 import { toolkitTables } from "../../src/l10n/toolkit-texts.ts";
 import { firstPage, launch, profileDir } from "../browser.ts";
 import { ModuleEditor, type SaveOutcome } from "../module-editor.ts";
-import { hostCall, openHost, pageErrors, prepareContext, readStoredState } from "../pages.ts";
+import { pageErrors, prepareContext, readStoredState } from "../pages.ts";
 import { seededRandom, sleep, type Row } from "../row.ts";
 import { checkDatabase, ownTone, ownTuningName } from "../stored-database.ts";
 
@@ -66,24 +66,18 @@ export const storageCleared: Row = {
       try {
         await prepareContext(browser.context, origin);
         const page = await firstPage(browser.context);
-        await page.setViewportSize({ width: 480, height: 820 });
-        await openHost(page, origin, `?locale=${locale}&langs=${locale}`);
-        const attached = await hostCall(page, "attachToActivity");
-        if (!attached.ok) throw new Error(`attachToActivity: ${attached.message}`);
-        const editor = new ModuleEditor(page);
-        await editor.showFavorites();
-        const save = async (name: string, strings: number, editOf: number | null) => {
-          if (editOf === null) await editor.open();
-          else await editor.openToEdit(editOf);
-          // The editor's first row is the highest string, so string n is added n-th from last.
-          // An edit keeps the strings it has and adds none.
-          if (editOf === null) {
-            for (let n = strings; n >= 1; n--)
-              await editor.addString(ownTone(n).tone, ownTone(n).octave);
-          }
-          await editor.nameField().fill(name);
-          return editor.save();
-        };
+        const editor = await ModuleEditor.inHost(page, origin, locale);
+        const save = (name: string, strings: number, editOf: number | null) =>
+          editor.saveTuning({
+            editOf,
+            // The editor's first row is the highest string, so string n is added n-th from last.
+            // An edit keeps the strings it has and adds none.
+            tones:
+              editOf === null
+                ? Array.from({ length: strings }, (_, i) => ownTone(strings - i))
+                : [],
+            name,
+          });
         for (let k = 0; k < before; k++) {
           if ((await save(ownTuningName(`before ${attempt}.${k}`, 2), 2, null)) !== "saved")
             problem(`save ${k} before the clearing was refused`);

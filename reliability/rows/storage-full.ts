@@ -147,14 +147,7 @@ export const storageFull: Row = {
         const problems: string[] = [];
         const problem = (what: string) => problems.push(what);
         const page = await firstPage(browser.context);
-        // The whole module frame in view, as on a phone, so the pickers' menus open on screen.
-        await page.setViewportSize({ width: 480, height: 820 });
-        await openHost(page, origin, `?locale=${locale}&langs=${locale}`);
-        const attached = await hostCall(page, "attachToActivity");
-        if (!attached.ok) throw new Error(`attachToActivity: ${attached.message}`);
-        const editor = new ModuleEditor(page);
-        // The Favorites tab reads the database: the module's pool is open from here on.
-        await editor.showFavorites();
+        const editor = await ModuleEditor.inHost(page, origin, locale);
         const quota = await OriginQuota.attach(page, origin);
         let room: string;
         const before = await quota.usage();
@@ -195,18 +188,20 @@ export const storageFull: Row = {
             chars,
             replaces,
           };
+          let editOf: number | null = null;
           if (replaces) {
             edits++;
-            const id = idOf(await stored(), replaces.name);
-            if (id === null) throw new Error(`${shown(replaces.name)} is not stored`);
-            await editor.openToEdit(id);
-          } else await editor.open();
-          // Rows go below the ones an edit opens with, which show the tuning as it was built:
-          // the n-th row ever added holds tone n, and a save makes the last row string 1.
-          for (let n = from; n <= strings; n++)
-            await editor.addString(ownTone(n).tone, ownTone(n).octave);
-          await editor.nameField().fill(save.name);
-          if ((await editor.save()) === "saved") keep(save);
+            editOf = idOf(await stored(), replaces.name);
+            if (editOf === null) throw new Error(`${shown(replaces.name)} is not stored`);
+          }
+          const outcome = await editor.saveTuning({
+            editOf,
+            // Rows go below the ones an edit opens with, which show the tuning as it was built:
+            // the n-th row ever added holds tone n, and a save makes the last row string 1.
+            tones: Array.from({ length: strings - from + 1 }, (_, i) => ownTone(from + i)),
+            name: save.name,
+          });
+          if (outcome === "saved") keep(save);
           else refused = save;
         }
         const savedBefore = savedNow.length;

@@ -6,7 +6,14 @@
  * the module's own rule is what is tried. Every round: the stranger is never answered, the host
  * connects and draws its tuning.
  */
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import {
+  armStranger,
+  IGNORED_CONNECT,
+  withoutOpenerPolicy,
+  type StrangerCount,
+  type StrangerWindow,
+} from "../../e2e/support/stranger-connect.ts";
 import { connectMessageText, encodeCall } from "../../src/platform/host-channel/host-protocol.ts";
 import { firstPage, launch, profileDir } from "../browser.ts";
 import { BLANK_PATH, pageErrors, prepareContext } from "../pages.ts";
@@ -18,54 +25,25 @@ const CALL = [
   ...new Uint8Array(encodeCall(7, "com.velmora.tuner", "tunings/get", { tuningId: 1 })),
 ];
 
-async function withoutOpenerPolicy(context: BrowserContext, url: string): Promise<void> {
-  await context.route(url, async (route) => {
-    const response = await route.fetch();
-    const headers = { ...response.headers() };
-    delete headers["cross-origin-opener-policy"];
-    await route.fulfill({ response, headers });
-  });
-}
-
 /** In the stranger's page: opens the host, waits `startMs`, then posts every `everyMs` for `forMs`. */
-function race(
+async function race(
   stranger: Page,
   hostUrl: string,
   startMs: number,
   everyMs: number,
   forMs: number,
-): Promise<{ posted: number; answered: number }> {
+): Promise<StrangerCount> {
+  await armStranger(stranger, CONNECT, CALL);
+  // One evaluation, so that the start is counted from the pop-up's opening, not a round trip later.
   return stranger.evaluate(
-    async ({ url, start, every, duration, text, call }) => {
-      const popup = window.open(url, "_blank");
-      if (popup === null) throw new Error("the pop-up did not open");
-      await new Promise((resolve) => setTimeout(resolve, start));
-      let posted = 0;
-      let answered = 0;
-      const end = performance.now() + duration;
-      while (performance.now() < end) {
-        if (popup.length > 0) {
-          const { port1, port2 } = new MessageChannel();
-          port1.onmessage = () => (answered += 1);
-          const frame = document.createElement("iframe");
-          document.body.append(frame);
-          const realm = frame.contentWindow as Window & { Function: FunctionConstructor };
-          const post = new realm.Function("w", "t", "p", "w.postMessage(t, '*', [p])") as (
-            target: Window,
-            text: string,
-            port: MessagePort,
-          ) => void;
-          post(popup[0]!, text, port2);
-          frame.remove();
-          port1.postMessage(new Uint8Array(call).buffer);
-          posted += 1;
-        }
-        await new Promise((resolve) => setTimeout(resolve, every));
-      }
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      return { posted, answered };
+    async ({ url, start, every, duration }) => {
+      const attack = (window as unknown as StrangerWindow).__stranger;
+      attack.open(url);
+      attack.start({ aim: "first-frame", sender: "removed-frame", everyMs: every, delayMs: start });
+      await new Promise((resolve) => setTimeout(resolve, start + duration));
+      return attack.stop();
     },
-    { url: hostUrl, start: startMs, every: everyMs, duration: forMs, text: CONNECT, call: CALL },
+    { url: hostUrl, start: startMs, every: everyMs, duration: forMs },
   );
 }
 
@@ -96,7 +74,7 @@ export const strangerRace: Row = {
         await host.setViewportSize({ width: 1280, height: 900 });
         let refused = 0;
         host.on("console", (message) => {
-          if (message.text().startsWith("host channel: ignored a connect message")) refused += 1;
+          if (message.text().startsWith(IGNORED_CONNECT)) refused += 1;
         });
         const { posted, answered } = await racing;
         posts += posted;
