@@ -1,5 +1,6 @@
 import { expect, test, type Browser } from "@playwright/test";
 import { TunerHost } from "./support/tuner-host.ts";
+import { openDialDialog } from "./support/speed-dial.ts";
 import { TuningEditor } from "./support/tuning-editor.ts";
 
 const E_FLAT = ["E♭2", "A♭2", "D♭3", "G♭3", "B♭3", "E♭4"];
@@ -20,14 +21,7 @@ async function ownTuningNotes(host: TunerHost, name: string): Promise<string[]> 
 }
 
 async function openImport(host: TunerHost): Promise<void> {
-  await host.tab("Favorites").click();
-  await host.floatingButton().getByRole("button", { name: "Add" }).focus();
-  await host.page.keyboard.press("Enter");
-  for (let i = 0; i < 3; i += 1) await host.page.keyboard.press("ArrowUp");
-  const item = host.ui.getByRole("menuitem", { name: "Import a tuning" });
-  await expect(item).toBeFocused();
-  await item.press("Enter");
-  await expect(host.ui.getByRole("dialog", { name: "Import a tuning" })).toBeVisible();
+  await openDialDialog(host, "Import a tuning");
 }
 
 async function freshHost(browser: Browser) {

@@ -4,6 +4,7 @@
  */
 import { expect, type Page } from "@playwright/test";
 import type { TuningWorkerRemote } from "../../src/tuning_database/tuning-worker-client.ts";
+import { chooseInSpeedDial } from "./speed-dial.ts";
 import type { TunerHost } from "./tuner-host.ts";
 
 export class TuningEditor {
@@ -19,13 +20,7 @@ export class TuningEditor {
 
   /** Chooses the speed dial's action that opens the editor, without waiting for the editor. */
   static async chooseInSpeedDial(host: TunerHost): Promise<void> {
-    await host.tab("Favorites").click();
-    await host.floatingButton().getByRole("button", { name: "Add" }).focus();
-    await host.page.keyboard.press("Enter");
-    await host.page.keyboard.press("ArrowUp");
-    const item = host.ui.getByRole("menuitem", { name: "Add your own tunings" });
-    await expect(item).toBeFocused();
-    await item.press("Enter");
+    await chooseInSpeedDial(host, "Add your own tunings");
   }
 
   async ready(): Promise<void> {
