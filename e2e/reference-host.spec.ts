@@ -75,6 +75,8 @@ test("connects after the module page loads and draws tuning 1 from a real tuning
       "url/launch",
       "http/request",
       "share/text",
+      "file/save",
+      "file/open",
     ],
   });
   await expect(tuningName(page)).toHaveText("Standard");
@@ -367,6 +369,8 @@ test("the platform channel: haptic pulse, web addresses only, nothing it does no
     ["url/launch", null],
     ["preferences/getAll", null],
     ["packageInfo/get", null],
+    ["file/save", null],
+    ["file/open", null],
   ] as const) {
     expect((await moduleCall(page, "platform", method, argument)).ok, method).toBe(false);
   }
@@ -385,6 +389,8 @@ test("with the host serving preferences, the module loads them through it and th
     "url/launch",
     "http/request",
     "share/text",
+    "file/save",
+    "file/open",
     "preferences/getAll",
     "preferences/set",
   ]);

@@ -13,6 +13,7 @@ import {
 import { appHandler } from "./app-handler.ts";
 import { languagesText, sameDevice, type DeviceSettings } from "./device-settings.ts";
 import { compactText } from "./host-value-text.ts";
+import type { HostFiles } from "./host-files.ts";
 import { formatHertz, readHostSettings, type HostSettings } from "./host-settings.ts";
 import { openModuleSession, type ModuleSession } from "./module-session.ts";
 import { midiLabel } from "./pitch.ts";
@@ -60,6 +61,8 @@ export interface HostControllerOptions {
   readonly log: TrafficLog;
   readonly sampler: PluckSampler;
   readonly openWindow: (url: string) => void;
+  /** "file/save" and "file/open". */
+  readonly files: HostFiles;
   /** Where sample-content/ is served, ending in "/". */
   readonly sampleContent: URL;
   /** Called with the new device, to keep it in the page's address. */
@@ -142,6 +145,23 @@ export class HostController {
           if (error instanceof Error && error.name === "AbortError") return false;
           throw error;
         }
+      },
+      saveFile: async (file) => {
+        const saved = await options.files.save(file);
+        log.note(
+          `file: ${saved ? "saved" : "did not save"} ${file.name} (${file.type}, ${file.content.length} characters)`,
+        );
+        return saved;
+      },
+      openFile: async (types) => {
+        log.note(`file: open dialog for ${types.join(", ")}`);
+        const file = await options.files.open(types);
+        log.note(
+          file === null
+            ? "file: open dialog cancelled"
+            : `file: opened ${file.name} (${file.content.length} characters)`,
+        );
+        return file;
       },
       httpRequest: sampleNetwork({
         base: options.sampleContent,

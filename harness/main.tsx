@@ -17,6 +17,7 @@ import { createRoot } from "react-dom/client";
 import type { HostValue } from "../src/platform/host-channel/host-protocol.ts";
 import { deviceFromQuery, deviceQuery } from "./device-settings.ts";
 import { HostController } from "./host-controller.ts";
+import { browserFiles } from "./host-files.ts";
 import { AppUpdates } from "./offline/app-updates.ts";
 import { SERVICE_WORKER_FILE } from "./offline/service-worker-file.ts";
 import { readHostSettings } from "./host-settings.ts";
@@ -58,6 +59,7 @@ const controller = new HostController({
   log,
   sampler,
   openWindow: (url) => window.open(url, "_blank", "noopener"),
+  files: browserFiles(),
   sampleContent: new URL("sample-content/", location.href),
   unanswered: new URLSearchParams(location.search).get("unanswered")?.split(",") ?? [],
   onDeviceChange: (device) =>

@@ -3,13 +3,17 @@
  * leaves out "preferences/…", so the module keeps its preferences in localStorage, which this
  * host reads as the shared store; switched on, the host serves them (host-preferences.ts). It
  * never serves "packageInfo/get": the module's build values are the right answer. Its
- * "http/request" answers from the sample content (sample-network.ts).
+ * "http/request" answers from the sample content (sample-network.ts), and "file/save" and
+ * "file/open" with the browser's download and file picker (host-files.ts).
  */
 import {
   describeHostValue,
   HostCallError,
   isHostMap,
   PlatformMethod,
+  readFileOpenArgument,
+  readFileSaveArgument,
+  type FileToSave,
   type HostEncodable,
   type HostValue,
   type MethodCallHandler,
@@ -28,6 +32,8 @@ const ALWAYS_PROVIDED: readonly string[] = [
   PlatformMethod.urlLaunch,
   PlatformMethod.httpRequest,
   PlatformMethod.shareText,
+  PlatformMethod.fileSave,
+  PlatformMethod.fileOpen,
 ];
 
 /** The connect message's `provides`. */
@@ -49,6 +55,10 @@ export interface PlatformActions {
   httpRequest(argument: HostValue): Promise<HostEncodable>;
   /** "share/text": true once shared, false when the person cancelled the share sheet. */
   shareText(share: { title: string; text: string; url: string }): Promise<boolean>;
+  /** "file/save": true once saved, false when the person cancelled the save dialog. */
+  saveFile(file: FileToSave): Promise<boolean>;
+  /** "file/open": the picked file, or null when the person cancelled the open dialog. */
+  openFile(types: readonly string[]): Promise<{ name: string; content: string } | null>;
 }
 
 export function isWebAddress(url: string): boolean {
@@ -100,6 +110,12 @@ export function platformHandler(actions: PlatformActions): MethodCallHandler {
         return actions.httpRequest(argument);
       case PlatformMethod.shareText:
         return actions.shareText(shareOf(argument));
+      case PlatformMethod.fileSave:
+        return actions.saveFile(readFileSaveArgument(argument));
+      case PlatformMethod.fileOpen:
+        return actions
+          .openFile(readFileOpenArgument(argument))
+          .then((file) => (file === null ? null : { name: file.name, content: file.content }));
       case PlatformMethod.preferencesGetAll:
       case PlatformMethod.preferencesSet: {
         const storage = actions.preferences();

@@ -8,6 +8,8 @@
  * https://host/path is fetched from ORIGIN/host/path (headers are not passed on).
  * &wrongId=m1,m2 makes the host answer those methods with a success reply under an id the
  * module never used, as a host that mixes up its ids does: the module's call gets no answer.
+ * &failing=m1,m2 makes the host answer those methods with an error reply; &silent=m1,m2 makes
+ * it take them and never answer, as a host that lost them.
  * `host.setBrowserLanguages(list)` makes the module's browser report other preferred languages
  * while it runs, as a change in the device settings does, `languagechange` event included.
  * `host.startFlood(count, perTask)` sends calls as fast as the port takes them and counts replies.
@@ -124,6 +126,10 @@ function connect(target: Window, targetOrigin = moduleUrl.origin): void {
       rawPort?.postMessage(encodeSuccess(0x7fffffff, new Map()));
       return new Promise<never>(() => {});
     }
+    if (list("failing")?.includes(call.method)) {
+      throw new HostCallError("host-failed", `the host could not serve "${call.method}"`);
+    }
+    if (list("silent")?.includes(call.method)) return new Promise<never>(() => {});
     const reply = replies[call.method];
     return reply === undefined ? null : fromTypedJson(reply);
   };

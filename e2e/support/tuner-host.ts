@@ -79,7 +79,10 @@ export function subscriptLine(tuning: HostTuning): string {
 export class TunerHost {
   readonly consoleLines: string[] = [];
 
-  private constructor(readonly page: Page) {
+  private constructor(
+    readonly page: Page,
+    private readonly frameSelector = "#module",
+  ) {
     page.on("console", (message) => this.consoleLines.push(`${message.type()}: ${message.text()}`));
   }
 
@@ -104,9 +107,23 @@ export class TunerHost {
     return host;
   }
 
+  /**
+   * The reference host, what `npm start` opens, with the module shown: for what only it does
+   * (its own dialogs, its traffic log). The channel's test calls (`call`, `received`) are the
+   * bare host's and are not there.
+   */
+  static async openReference(page: Page, query = ""): Promise<TunerHost> {
+    const host = new TunerHost(page, "#module-frame");
+    await page.goto(`/index.html${query}`);
+    await expect(page.getByTestId("connection-status")).toHaveText(/^Connected/);
+    await page.getByRole("button", { name: "Tunings & settings" }).click();
+    await expect(host.tab("Favorites")).toBeVisible();
+    return host;
+  }
+
   /** The module as a person sees it. */
   get ui(): FrameLocator {
-    return this.page.frameLocator("#module");
+    return this.page.frameLocator(this.frameSelector);
   }
 
   /** The module's frame, for reading its window. */

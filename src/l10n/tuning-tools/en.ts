@@ -43,6 +43,11 @@ export const englishTuningToolTexts = {
     "This backup comes from a newer version of the app. Update the app to restore it.",
   errorFileTooLarge: "This file is too large to be a backup.",
   errorBackupEntry: "Own tuning {count} in the backup is not valid: {reason}",
+  backupWaiting: "Waiting for the file dialog…",
+  backupSaveFailed: "The backup file could not be saved.",
+  backupOpenFailed: "The file could not be opened.",
+  errorNotAFile: "The app did not hand over a readable file.",
+  errorBackupTooBig: "There are too many own tunings and favorites for one backup file.",
 };
 
 export type TuningToolTextKey = keyof typeof englishTuningToolTexts;

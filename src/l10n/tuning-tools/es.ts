@@ -44,4 +44,10 @@ export const spanishTuningToolTexts: TuningToolTexts = {
     "Esta copia procede de una versión más reciente de la app. Actualiza la app para restaurarla.",
   errorFileTooLarge: "Este archivo es demasiado grande para ser una copia de seguridad.",
   errorBackupEntry: "La afinación propia {count} de la copia no es válida: {reason}",
+  backupWaiting: "Esperando al diálogo de archivos…",
+  backupSaveFailed: "No se pudo guardar la copia de seguridad.",
+  backupOpenFailed: "No se pudo abrir el archivo.",
+  errorNotAFile: "La aplicación no entregó un archivo legible.",
+  errorBackupTooBig:
+    "Hay demasiadas afinaciones propias y favoritos para un solo archivo de copia.",
 };

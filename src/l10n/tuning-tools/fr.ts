@@ -45,4 +45,10 @@ export const frenchTuningToolTexts: TuningToolTexts = {
     "Cette sauvegarde vient d’une version plus récente de l’app. Mettez l’app à jour pour la restaurer.",
   errorFileTooLarge: "Ce fichier est trop volumineux pour être une sauvegarde.",
   errorBackupEntry: "L’accordage perso {count} de la sauvegarde n’est pas valide : {reason}",
+  backupWaiting: "En attente de la fenêtre de fichiers…",
+  backupSaveFailed: "La sauvegarde n’a pas pu être enregistrée.",
+  backupOpenFailed: "Le fichier n’a pas pu être ouvert.",
+  errorNotAFile: "L’application n’a pas transmis de fichier lisible.",
+  errorBackupTooBig:
+    "Il y a trop d’accordages perso et de favoris pour un seul fichier de sauvegarde.",
 };

@@ -39,4 +39,9 @@ export const hindiTuningToolTexts: TuningToolTexts = {
   errorNewerBackup: "यह बैकअप ऐप के नए संस्करण से बना है। इसे रीस्टोर करने के लिए ऐप अपडेट करें।",
   errorFileTooLarge: "बैकअप के लिए यह फ़ाइल बहुत बड़ी है।",
   errorBackupEntry: "बैकअप में अपनी ट्यूनिंग {count} मान्य नहीं है: {reason}",
+  backupWaiting: "फ़ाइल डायलॉग की प्रतीक्षा हो रही है…",
+  backupSaveFailed: "बैकअप फ़ाइल सहेजी नहीं जा सकी।",
+  backupOpenFailed: "फ़ाइल खोली नहीं जा सकी।",
+  errorNotAFile: "ऐप ने पढ़ने योग्य फ़ाइल नहीं दी।",
+  errorBackupTooBig: "एक बैकअप फ़ाइल के लिए अपनी ट्यूनिंग और पसंदीदा बहुत ज़्यादा हैं।",
 };

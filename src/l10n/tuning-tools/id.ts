@@ -43,4 +43,9 @@ export const indonesianTuningToolTexts: TuningToolTexts = {
     "Cadangan ini berasal dari versi aplikasi yang lebih baru. Perbarui aplikasi untuk memulihkannya.",
   errorFileTooLarge: "File ini terlalu besar untuk sebuah cadangan.",
   errorBackupEntry: "Stem sendiri ke-{count} dalam cadangan tidak valid: {reason}",
+  backupWaiting: "Menunggu dialog file…",
+  backupSaveFailed: "File cadangan tidak dapat disimpan.",
+  backupOpenFailed: "File tidak dapat dibuka.",
+  errorNotAFile: "Aplikasi tidak memberikan file yang dapat dibaca.",
+  errorBackupTooBig: "Stem sendiri dan favorit terlalu banyak untuk satu file cadangan.",
 };

@@ -43,4 +43,10 @@ export const japaneseTuningToolTexts: TuningToolTexts = {
     "このバックアップは新しいバージョンのアプリで作成されました。復元するにはアプリを更新してください。",
   errorFileTooLarge: "バックアップとしてはファイルが大きすぎます。",
   errorBackupEntry: "バックアップ内のマイチューニング{count}は無効です：{reason}",
+  backupWaiting: "ファイルダイアログを待っています…",
+  backupSaveFailed: "バックアップファイルを保存できませんでした。",
+  backupOpenFailed: "ファイルを開けませんでした。",
+  errorNotAFile: "アプリから読み取れるファイルが渡されませんでした。",
+  errorBackupTooBig:
+    "マイチューニングとお気に入りが多すぎて、1つのバックアップファイルに収まりません。",
 };

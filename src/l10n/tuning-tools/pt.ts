@@ -44,4 +44,9 @@ export const portugueseTuningToolTexts: TuningToolTexts = {
     "Este backup vem de uma versão mais nova do app. Atualize o app para restaurá-lo.",
   errorFileTooLarge: "Este arquivo é grande demais para ser um backup.",
   errorBackupEntry: "A afinação própria {count} do backup não é válida: {reason}",
+  backupWaiting: "Aguardando a janela de arquivos…",
+  backupSaveFailed: "Não foi possível salvar o arquivo de backup.",
+  backupOpenFailed: "Não foi possível abrir o arquivo.",
+  errorNotAFile: "O aplicativo não entregou um arquivo legível.",
+  errorBackupTooBig: "Há afinações próprias e favoritos demais para um único arquivo de backup.",
 };

@@ -41,4 +41,9 @@ export const russianTuningToolTexts: TuningToolTexts = {
     "Эта копия сделана более новой версией приложения. Обновите приложение, чтобы восстановить её.",
   errorFileTooLarge: "Файл слишком большой для резервной копии.",
   errorBackupEntry: "Свой строй № {count} в копии недопустим: {reason}",
+  backupWaiting: "Ожидание окна выбора файла…",
+  backupSaveFailed: "Не удалось сохранить резервную копию.",
+  backupOpenFailed: "Не удалось открыть файл.",
+  errorNotAFile: "Приложение не передало читаемый файл.",
+  errorBackupTooBig: "Своих строев и избранного слишком много для одного файла резервной копии.",
 };

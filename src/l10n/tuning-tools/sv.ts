@@ -45,4 +45,10 @@ export const swedishTuningToolTexts: TuningToolTexts = {
     "Säkerhetskopian kommer från en nyare version av appen. Uppdatera appen för att återställa den.",
   errorFileTooLarge: "Filen är för stor för att vara en säkerhetskopia.",
   errorBackupEntry: "Egen stämning {count} i säkerhetskopian är ogiltig: {reason}",
+  backupWaiting: "Väntar på fildialogen…",
+  backupSaveFailed: "Säkerhetskopian kunde inte sparas.",
+  backupOpenFailed: "Filen kunde inte öppnas.",
+  errorNotAFile: "Appen lämnade inte över någon läsbar fil.",
+  errorBackupTooBig:
+    "Det finns för många egna stämningar och favoriter för en enda säkerhetskopia.",
 };

@@ -39,4 +39,9 @@ export const chineseTuningToolTexts: TuningToolTexts = {
   errorNewerBackup: "此备份来自更新版本的应用。请更新应用后再恢复。",
   errorFileTooLarge: "文件太大，不是备份文件。",
   errorBackupEntry: "备份中的第 {count} 个自定义定弦无效：{reason}",
+  backupWaiting: "正在等待文件对话框…",
+  backupSaveFailed: "无法保存备份文件。",
+  backupOpenFailed: "无法打开文件。",
+  errorNotAFile: "应用没有提供可读取的文件。",
+  errorBackupTooBig: "自定义定弦和收藏太多，无法放入一个备份文件。",
 };

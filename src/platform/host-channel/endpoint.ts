@@ -60,8 +60,17 @@ export const HOST_CALL_TIME_LIMIT_MS = 5000;
 /** "http/request" waits on the network, not on the host alone: a slow mobile link gets longer. */
 export const HOST_REQUEST_TIME_LIMIT_MS = 30_000;
 
+/**
+ * A call that opens one of the host's own dialogs (a share sheet, a save or open dialog) waits on
+ * the person, who may browse folders or pick an app for minutes; the limit only catches a host
+ * that lost the call. The module's own dialog stays open and can be closed meanwhile.
+ */
+export const HOST_DIALOG_TIME_LIMIT_MS = 10 * 60_000;
+const DIALOG_METHODS: ReadonlySet<string> = new Set(["share/text", "file/save", "file/open"]);
+
 export function hostCallTimeLimit(_channel: string, method: string): number {
-  return method === "http/request" ? HOST_REQUEST_TIME_LIMIT_MS : HOST_CALL_TIME_LIMIT_MS;
+  if (method === "http/request") return HOST_REQUEST_TIME_LIMIT_MS;
+  return DIALOG_METHODS.has(method) ? HOST_DIALOG_TIME_LIMIT_MS : HOST_CALL_TIME_LIMIT_MS;
 }
 
 interface PendingCall {

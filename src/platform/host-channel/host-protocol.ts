@@ -31,6 +31,8 @@ export const PlatformMethod = {
   preferencesSet: "preferences/set",
   httpRequest: "http/request",
   shareText: "share/text",
+  fileSave: "file/save",
+  fileOpen: "file/open",
 } as const;
 
 export {
@@ -43,6 +45,19 @@ export {
   type ConnectParse,
   type HostOs,
 } from "./connect-message.ts";
+export {
+  FILE_MAX_BYTES,
+  FILE_NAME_MAX,
+  FILE_TYPES_MAX,
+  fileNameProblem,
+  readFileOpenArgument,
+  readFileOpenResult,
+  readFileSaveArgument,
+  utf8Bytes,
+  type FileOpenReading,
+  type FileToSave,
+  type OpenedFile,
+} from "./file-transfer.ts";
 export { decodeHostValue, encodeHostValue, HostCodecError, INT32_LE_TAG } from "./cbor-codec.ts";
 export {
   describeHostValue,
@@ -71,6 +86,7 @@ export {
 export {
   ChannelEndpoint,
   HOST_CALL_TIME_LIMIT_MS,
+  HOST_DIALOG_TIME_LIMIT_MS,
   HOST_REQUEST_TIME_LIMIT_MS,
   hostCallTimeLimit,
   type EndpointOptions,

@@ -1,7 +1,8 @@
 /**
- * Back up and restore: every own tuning and favourite saved as one file (a download), and a file
- * picked to bring them back, without doubles. What a restore did, or why it did nothing, is said
- * in the dialog.
+ * Back up and restore: every own tuning and favourite saved as one file, and a file picked to
+ * bring them back, without doubles; both through the host's file dialogs where it has them (see
+ * file-access.ts). What a save or restore did, or why it did nothing, is said in the dialog; a
+ * cancelled dialog says nothing.
  */
 import Alert from "@mui/material/Alert";
 import Button from "@mui/material/Button";
@@ -10,13 +11,14 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { useId, useRef, useState, type ChangeEvent, type ReactNode } from "react";
+import { useId, useRef, useState, type ReactNode } from "react";
 import {
   fillText,
   useToolkitTexts,
   useTuningToolTexts,
   type TuningToolTexts,
 } from "../../l10n/index.ts";
+import { fileAccess, FileAccessError, type OpenOutcome } from "../../platform/file-access.ts";
 import { useTuningModel } from "../../state/model-scope.tsx";
 import type { TuningModel } from "../../state/tuning-model.ts";
 import type { Tuning } from "../../tuning_database/records/tuning.ts";
@@ -24,7 +26,6 @@ import { isUserTuning } from "../catalogue-lists/tuning-rows.ts";
 import {
   backupFileName,
   backupText,
-  MAX_BACKUP_BYTES,
   parseBackup,
   restorePlan,
   type Backup,
@@ -69,18 +70,20 @@ function backupErrorText(error: BackupError, tools: TuningToolTexts): string {
   }
 }
 
-/** Offers the text as a file to keep: the browser's download. */
-function download(text: string, name: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: "application/json" }));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = name;
-  link.rel = "noopener";
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+/** What a failed save or open says; `failed` when the host or the browser failed. */
+function fileProblemText(error: unknown, failed: string, tools: TuningToolTexts): string {
+  if (!(error instanceof FileAccessError)) return failed;
+  switch (error.problem) {
+    case "tooLarge":
+      return tools.errorFileTooLarge;
+    case "badReply":
+      return tools.errorNotAFile;
+    case "failed":
+      return failed;
+  }
 }
+
+const BACKUP_TYPES = ["application/json", ".json"] as const;
 
 export function BackupDialog({
   open,
@@ -93,46 +96,85 @@ export function BackupDialog({
   const toolkit = useToolkitTexts();
   const model = useTuningModel();
   const titleId = useId();
-  const picker = useRef<HTMLInputElement>(null);
   const [outcome, setOutcome] = useState<Outcome>(null);
-  const [busy, setBusy] = useState(false);
+  /** "file": a save or open dialog is up; "storing": a restore is writing. */
+  const [busy, setBusy] = useState<"file" | "storing" | null>(null);
+  // Counts the dialog's openings: what a file dialog brings back after this one was closed (the
+  // person gave up on it) is dropped, and a restore already writing says nothing.
+  const opening = useRef(0);
 
   const close = () => {
+    opening.current += 1;
     setOutcome(null);
+    setBusy(null);
     onClose();
   };
 
   const save = async () => {
+    const mine = opening.current;
     setOutcome(null);
+    let backup: Backup;
+    let text: string;
+    const now = new Date();
     try {
-      const backup = await currentBackup(model);
-      const now = new Date();
-      download(backupText(backup, now), backupFileName(now));
-      setOutcome({
-        kind: "done",
-        text: fillText(tools.backupSaved, {
-          count: backup.ownTunings.length,
-          favorites: backup.favorites.length,
-        }),
-      });
+      backup = await currentBackup(model);
+      text = backupText(backup, now);
     } catch (error) {
       console.error(error);
       setOutcome({ kind: "problem", text: toolkit.somethingWentWrong });
+      return;
+    }
+    // A file that would not restore is not written: it would be found out only when needed.
+    const check = parseBackup(text);
+    if (!check.ok) {
+      setOutcome({
+        kind: "problem",
+        text:
+          check.error.kind === "tooLarge"
+            ? tools.errorBackupTooBig
+            : backupErrorText(check.error, tools),
+      });
+      return;
+    }
+    if (opening.current !== mine) return;
+    setBusy("file");
+    try {
+      const saved = await fileAccess().save({
+        name: backupFileName(now),
+        type: "application/json",
+        content: text,
+      });
+      if (opening.current !== mine) return;
+      setOutcome(
+        saved === "saved"
+          ? {
+              kind: "done",
+              text: fillText(tools.backupSaved, {
+                count: backup.ownTunings.length,
+                favorites: backup.favorites.length,
+              }),
+            }
+          : null,
+      );
+    } catch (error) {
+      console.error(error);
+      if (opening.current !== mine) return;
+      setOutcome({
+        kind: "problem",
+        text: fileProblemText(error, tools.backupSaveFailed, tools),
+      });
+    } finally {
+      if (opening.current === mine) setBusy(null);
     }
   };
 
-  const restore = async (file: File) => {
-    setOutcome(null);
-    // The size first: a huge file is not read into memory at all.
-    const parsed =
-      file.size > MAX_BACKUP_BYTES
-        ? ({ ok: false, error: { kind: "tooLarge" } } as const)
-        : parseBackup(await file.text(), file.size);
+  const restoreText = async (content: string, mine: number) => {
+    const parsed = parseBackup(content);
     if (!parsed.ok) {
       setOutcome({ kind: "problem", text: backupErrorText(parsed.error, tools) });
       return;
     }
-    setBusy(true);
+    setBusy("storing");
     try {
       const here = await currentBackup(model);
       const catalogue = await model.allTunings();
@@ -165,6 +207,7 @@ export function BackupDialog({
         favorites,
         skipped: plan.alreadyHere,
       });
+      if (opening.current !== mine) return;
       setOutcome(
         failed
           ? { kind: "problem", text: `${summary} ${toolkit.notSaved}` }
@@ -172,16 +215,33 @@ export function BackupDialog({
       );
     } catch (error) {
       console.error(error);
-      setOutcome({ kind: "problem", text: toolkit.notSaved });
+      if (opening.current === mine) setOutcome({ kind: "problem", text: toolkit.notSaved });
     } finally {
-      setBusy(false);
+      if (opening.current === mine) setBusy(null);
     }
   };
 
-  const picked = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = "";
-    if (file !== undefined) void restore(file);
+  const restore = async () => {
+    const mine = opening.current;
+    setOutcome(null);
+    setBusy("file");
+    let opened: OpenOutcome;
+    try {
+      // Asked for before anything is awaited: a browser opens its picker only within the tap.
+      opened = await fileAccess().open(BACKUP_TYPES);
+    } catch (error) {
+      console.error(error);
+      if (opening.current !== mine) return;
+      setBusy(null);
+      setOutcome({
+        kind: "problem",
+        text: fileProblemText(error, tools.backupOpenFailed, tools),
+      });
+      return;
+    }
+    if (opening.current !== mine) return;
+    setBusy(null);
+    if (opened.kind === "file") await restoreText(opened.file.content, mine);
   };
 
   return (
@@ -192,6 +252,7 @@ export function BackupDialog({
         <Button
           variant="outlined"
           fullWidth
+          disabled={busy !== null}
           onClick={() => void save()}
           sx={{ minHeight: 48, mb: 1 }}
         >
@@ -200,20 +261,17 @@ export function BackupDialog({
         <Button
           variant="outlined"
           fullWidth
-          disabled={busy}
-          onClick={() => picker.current?.click()}
+          disabled={busy !== null}
+          onClick={() => void restore()}
           sx={{ minHeight: 48 }}
         >
           {tools.backupImport}
         </Button>
-        <input
-          ref={picker}
-          type="file"
-          accept=".json,application/json"
-          hidden
-          onChange={picked}
-          data-slot="backup-file"
-        />
+        {busy === "file" && (
+          <Typography role="status" sx={{ mt: 2 }} data-slot="backup-waiting">
+            {tools.backupWaiting}
+          </Typography>
+        )}
         {outcome !== null && (
           <Alert
             severity={outcome.kind === "done" ? "success" : "error"}

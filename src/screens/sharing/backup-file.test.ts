@@ -60,6 +60,12 @@ describe("a backup", () => {
       { kind: "entry", index: 0, error: { kind: "nameTooLong", max: 100 } },
     ],
     ["more than a megabyte", " ".repeat(1024 * 1024 + 1), { kind: "tooLarge" }],
+    ["a million bytes in fewer characters", `"${"é".repeat(500_000)}"`, { kind: "tooLarge" }],
+    [
+      "more own tunings than one backup holds",
+      file({ ownTunings: Array<unknown>(2001).fill({ name: "X", strings: ["E2"] }) }),
+      { kind: "tooLarge" },
+    ],
   ])("refuses %s", (_case, text, error) => {
     expect(parseBackup(text)).toEqual({ ok: false, error });
   });

@@ -4,6 +4,7 @@
  * catalogue tuning ids, which stay the same across versions. A file is someone else's input:
  * its size, shape, version and every tuning in it are checked before anything is stored.
  */
+import { FILE_MAX_BYTES, utf8Bytes } from "../../platform/host-channel/file-transfer.ts";
 import {
   sharedTuningOf,
   type ShareError,
@@ -13,10 +14,13 @@ import {
 
 export const BACKUP_KIND = "velmora-tuner-backup";
 export const BACKUP_VERSION = 1;
-/** Far beyond a thousand own tunings; a larger file is not read at all. */
-export const MAX_BACKUP_BYTES = 1024 * 1024;
-const MAX_OWN_TUNINGS = 2000;
-const MAX_FAVORITES = 10000;
+/**
+ * Far beyond a thousand own tunings; a larger file is not read at all. It is the limit of a file
+ * handed through the host, so that every backup the module writes can go that way and back.
+ */
+export const MAX_BACKUP_BYTES = FILE_MAX_BYTES;
+export const MAX_OWN_TUNINGS = 2000;
+export const MAX_FAVORITES = 10000;
 
 const NOTE_NAMES = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"] as const;
 
@@ -64,10 +68,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const NOT_BACKUP: BackupParse = { ok: false, error: { kind: "notBackup" } };
 
+const TOO_LARGE: BackupParse = { ok: false, error: { kind: "tooLarge" } };
+
 /** `bytes`: the file's size, checked before its text is parsed. */
-export function parseBackup(text: string, bytes = text.length): BackupParse {
-  if (bytes > MAX_BACKUP_BYTES || text.length > MAX_BACKUP_BYTES) {
-    return { ok: false, error: { kind: "tooLarge" } };
+export function parseBackup(text: string, bytes?: number): BackupParse {
+  // The characters first: a text of more characters than the limit's bytes is not counted.
+  if (
+    text.length > MAX_BACKUP_BYTES ||
+    (bytes ?? 0) > MAX_BACKUP_BYTES ||
+    utf8Bytes(text) > MAX_BACKUP_BYTES
+  ) {
+    return TOO_LARGE;
   }
   let data: unknown;
   try {
@@ -83,8 +94,8 @@ export function parseBackup(text: string, bytes = text.length): BackupParse {
   if (version > BACKUP_VERSION) return { ok: false, error: { kind: "newer" } };
   const own = data["ownTunings"];
   const favorites = data["favorites"];
-  if (!Array.isArray(own) || own.length > MAX_OWN_TUNINGS) return NOT_BACKUP;
-  if (!Array.isArray(favorites) || favorites.length > MAX_FAVORITES) return NOT_BACKUP;
+  if (!Array.isArray(own) || !Array.isArray(favorites)) return NOT_BACKUP;
+  if (own.length > MAX_OWN_TUNINGS || favorites.length > MAX_FAVORITES) return TOO_LARGE;
   if (!favorites.every((id) => typeof id === "number" && Number.isSafeInteger(id) && id > 0)) {
     return NOT_BACKUP;
   }
