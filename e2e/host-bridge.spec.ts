@@ -119,6 +119,28 @@ test("the interface's code is fetched once, while the first call waits, and draw
   expect(await fetched()).toHaveLength(1);
 });
 
+test("the interface's code runs only after the host's first answer has arrived, which it would hold up", async ({
+  page,
+}) => {
+  // The bare host's frame shares the module's thread, as a web page embedding it does.
+  await openHost(page, "?firstCall=1");
+  const answered = await page.evaluate(async () => {
+    const first = await (
+      window as unknown as { host: { firstCall(): Promise<{ answered: number }> } }
+    ).host.firstCall();
+    return first.answered;
+  });
+  const evaluated = () =>
+    page.evaluate(() => {
+      const frame = (document.querySelector("#module") as HTMLIFrameElement).contentWindow!;
+      const [mark] = frame.performance.getEntriesByName("velmora: interface evaluated");
+      return mark ? mark.startTime + frame.performance.timeOrigin - performance.timeOrigin : null;
+    });
+  // Loaded early, once the worker has answered, without any attach.
+  await expect.poll(evaluated, { timeout: 10_000 }).not.toBeNull();
+  expect(await evaluated()).toBeGreaterThan(answered);
+});
+
 test("tunings/get answers a user tuning through the fallback", async ({ page, context }) => {
   // Save an own tuning through the database worker first, then let the module have the pool.
   const probe = await context.newPage();

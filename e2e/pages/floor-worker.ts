@@ -16,6 +16,11 @@ const POOL = "velmora-pool";
 const PATH = `/databases/${WORKING_FILE}`;
 const base = self.name;
 
+/** Moments of the floor's steps, in milliseconds since the epoch, for the benchmark's breakdown. */
+const marks: [string, number][] = [];
+const mark = (name: string) => marks.push([name, performance.timeOrigin + performance.now()]);
+mark("worker running");
+
 // The same storage drivers left out as in the module: the floor is no slower for them.
 (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
   disable: { vfs: { kvvfs: true, opfs: true, "opfs-vfs": true, "opfs-wl": true } },
@@ -33,16 +38,20 @@ async function answer(): Promise<unknown> {
     isFresh ? fetch(new URL(ASSET_KEY, base)).then((r) => r.arrayBuffer()) : null,
   );
   const sqlite3 = await sqlite3InitModule();
+  mark("SQLite started");
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: POOL,
     directory: `.${POOL}`,
     initialCapacity: 3,
     preserveOnInitFailure: true,
   });
+  mark("storage pool open");
   if (!pool.getFileNames().includes(PATH)) {
     const bytes = await asset;
     if (bytes === null) throw new Error("the pool has no catalogue, and none was fetched");
+    mark("catalogue fetched");
     await pool.importDb(PATH, new Uint8Array(bytes));
+    mark("catalogue copied");
   }
   // Read-write without create, as the module opens it.
   const Db = pool.OpfsSAHPoolDb as unknown as new (options: {
@@ -51,6 +60,7 @@ async function answer(): Promise<unknown> {
   }) => Database;
   const db = new Db({ filename: PATH, flags: "w" });
   db.exec("PRAGMA locking_mode = EXCLUSIVE");
+  mark("database opened");
   const language = db.selectValue("SELECT language_id FROM language WHERE language_tag = ?", [
     "en-US",
   ]);
@@ -60,6 +70,6 @@ async function answer(): Promise<unknown> {
 }
 
 answer().then(
-  (row) => postMessage({ row }),
-  (error: unknown) => postMessage({ error: String(error) }),
+  (row) => postMessage({ row, marks }),
+  (error: unknown) => postMessage({ error: String(error), marks }),
 );

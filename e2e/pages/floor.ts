@@ -9,15 +9,20 @@ const worker = new Worker(new URL("./floor-worker.ts", import.meta.url), {
   name: new URL("../../", document.baseURI).href,
 });
 
-const floor: { answeredAt: number | null; row: unknown; error: string | null } = {
-  answeredAt: null,
-  row: null,
-  error: null,
-};
-worker.onmessage = (event: MessageEvent<{ row?: unknown; error?: string }>) => {
+const floor: {
+  answeredAt: number | null;
+  row: unknown;
+  error: string | null;
+  /** The worker's steps, on this page's clock. */
+  marks: [string, number][];
+} = { answeredAt: null, row: null, error: null, marks: [] };
+worker.onmessage = (
+  event: MessageEvent<{ row?: unknown; error?: string; marks: [string, number][] }>,
+) => {
   floor.answeredAt = performance.now();
   floor.row = event.data.row ?? null;
   floor.error = event.data.error ?? null;
+  floor.marks = event.data.marks.map(([name, at]) => [name, at - performance.timeOrigin]);
   document.body.dataset.answered = "true";
 };
 Object.assign(window, { floor });

@@ -15,6 +15,10 @@ import { AppRoot } from "./app-root.tsx";
 import { focusPageHeading, shownPage } from "./page-heading.ts";
 import "./fonts.ts";
 
+// When the interface's code has run (one long task of this thread), for the start-up benchmark and
+// the browser test that keeps it after the host's first answer.
+performance.mark("velmora: interface evaluated");
+
 const ROOT_ELEMENT_ID = "root";
 
 let root: Root | null = null;

@@ -12,6 +12,7 @@ import type { SqliteWasmSource } from "../platform/sqlite-wasm-source.ts";
 import { durableFile } from "../platform/durable-file.ts";
 import { storageProblemOf } from "../platform/storage-problem.ts";
 import { FIRST_REPLY_FILE, MODULE_BUILD } from "./first-reply-build.ts";
+import { plainTuningsGetCall } from "./first-reply.ts";
 import { HostTuningAnswers } from "./host-tuning-answers.ts";
 import { readTuningId } from "./host-tuning-request.ts";
 import type { Tuning } from "./records/tuning.ts";
@@ -149,6 +150,13 @@ function replacedIfLost<T>(read: Promise<T>): Promise<T> {
   });
 }
 
+/** The host's first "tunings/get" on its port, from when it came until its answer was posted. */
+let hostFirstCall: Promise<void> | null = null;
+let hostFirstCallPosted = () => {};
+function hostFirstCallCame(): void {
+  hostFirstCall ??= new Promise<void>((resolve) => (hostFirstCallPosted = resolve));
+}
+
 const readTuning = (tuningId: number | null) =>
   replacedIfLost(tunings.read(tuningId).finally(() => stamp("first tuning read")));
 
@@ -245,22 +253,41 @@ export const workerApi = (wasm: SqliteWasmSource) => ({
       const tuningId = readTuningId(call.argument);
       if (!firstCallCame) {
         firstCallCame = true;
-        const stored = await tunings.firstAnswer(tuningId);
-        if (stored !== null) {
-          stamp("first answer from the stored reply");
-          return stored;
+        hostFirstCallCame();
+        try {
+          const stored = await tunings.firstAnswer(tuningId);
+          if (stored !== null) {
+            stamp("first answer from the stored reply");
+            return stored;
+          }
+          return await replacedIfLost(
+            tunings.answer(tuningId).finally(() => stamp("first tuning read")),
+          );
+        } finally {
+          // A task later, once the endpoint has posted the answer.
+          setTimeout(hostFirstCallPosted, 0);
         }
       }
       return replacedIfLost(tunings.answer(tuningId).finally(() => stamp("first tuning read")));
     });
     // The stored reply answered before the database was up: now the database checks it.
     if (ports.earlyTuning != null) void tunings.checkStored(ports.earlyTuning);
+    // A first call that came while the worker's code was loading is being answered from now on.
+    else if (ports.waiting?.length && plainTuningsGetCall(ports.waiting[0]) !== null) {
+      hostFirstCallCame();
+    }
     if (__VELMORA_DIAGNOSTICS__) {
       endpoint
         .channel(DIAGNOSTICS_CHANNEL)
         .setMethodCallHandler((call): HostEncodable => call.argument);
     }
   },
+
+  /**
+   * Resolves once no first call of the host's is being answered here: at once when none has come
+   * (or it was answered), else when its answer has been posted.
+   */
+  hostQuiet: (): Promise<void> => hostFirstCall ?? Promise.resolve(),
 
   /** The moments of this run's start (see `startMarks`). */
   startMarks(): Record<string, number> {

@@ -21,8 +21,9 @@ export interface TuningWorkerClient {
   /** Resolves once the worker has loaded its code (or failed to), before SQLite starts. */
   readonly loaded: Promise<void>;
   /**
-   * Resolves once SQLite has started and no repository call is waiting for an answer: from then on
-   * the page can load more code without holding up the host's first answer.
+   * Resolves once SQLite has started, no repository call is waiting for an answer and no first
+   * call of the host's on its port is being answered: from then on the page can load more code
+   * without holding up the host's first answer.
    */
   readonly idle: Promise<void>;
 }
@@ -49,10 +50,19 @@ export function tuningWorkerClient(options: {
   });
   let waiting = 0;
   let warmed = false;
+  let hostPortGiven = false;
+  let askedHost = false;
   let becomeIdle = () => {};
   const idle = new Promise<void>((resolve) => (becomeIdle = resolve));
   const settle = () => {
-    if (warmed && waiting === 0) becomeIdle();
+    if (!warmed || waiting > 0) return;
+    if (!hostPortGiven) return becomeIdle();
+    // A host whose frame shares this thread (a web page embedding the module) receives the
+    // worker's answers only between this thread's tasks, and evaluating the interface is one long
+    // task: it waits for an answer to the host's first call that is under way.
+    if (askedHost) return;
+    askedHost = true;
+    void started.hostQuiet().then(becomeIdle, becomeIdle);
   };
   void started.warm().finally(() => {
     warmed = true;
@@ -92,6 +102,7 @@ export function tuningWorkerClient(options: {
     const { port1, port2 } = new MessageChannel();
     // After the locale (remote() sends it first): the host's first call opens the catalogue.
     void remote().answerHost(Comlink.transfer({ host: hostPort, page: port2 }, [hostPort, port2]));
+    hostPortGiven = true;
     return port1;
   };
   return {
