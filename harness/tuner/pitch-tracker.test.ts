@@ -19,6 +19,25 @@ describe("PitchTracker", () => {
     );
   });
 
+  it.each([
+    // A low string's first two estimates, over a few periods only, as alike as a clean tone's.
+    { clarity: 0.9995, cents: [1.3, 0.5], shownAtOnce: true },
+    // The same agreement from a sound less alike from period to period: a room, the pick.
+    { clarity: 0.995, cents: [1.3, 0.5], shownAtOnce: false },
+    { clarity: 0.995, cents: [0.2, 0], shownAtOnce: true },
+    { clarity: 0.9995, cents: [3, 1], shownAtOnce: false },
+  ])(
+    "shows a new note on its second estimate only when both are clear and agree closely: $clarity, $cents",
+    ({ clarity, cents, shownAtOnce }) => {
+      const tracker = new PitchTracker();
+      const shown = cents.map((c, i) =>
+        tracker.update({ frequency: detuned(82.41, c), clarity, levelDb: -20 }, i * HOP),
+      );
+      expect(shown[0]).toBeNull();
+      expect(shown[1] !== null).toBe(shownAtOnce);
+    },
+  );
+
   it("holds a pluck back while its estimates still move by more than a few cents", () => {
     // The pick and the body's ringing pull the first estimates around: none of them is shown.
     const tracker = new PitchTracker();

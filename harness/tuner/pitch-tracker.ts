@@ -31,9 +31,16 @@ const OCTAVE_CONFIRMATIONS = 5;
  * ringing and the room's first echo still pull them around, they do not agree.
  */
 const AGREE_CENTS = 4;
-/** …unless two in a row agree this closely, each at least this clear. */
-const SETTLED_CENTS = 0.3;
-const SETTLED_CLARITY = 0.99;
+/**
+ * …unless two in a row agree this closely, each at least this clear: a clean tone already
+ * settled. The clearer they are, the less closely they need agree (a low string's first two
+ * estimates, still over a few periods, agree to a cent or so where its periods are alike to
+ * a thousandth).
+ */
+const SETTLED = [
+  { cents: 0.3, clarity: 0.99 },
+  { cents: 1, clarity: 0.999 },
+] as const;
 /** Share of a small difference taken per estimate: enough to hide the wobble, not to lag. */
 const SMOOTHING = 0.35;
 /** Estimates in a row on one side of the reading that make it follow them closely, and how closely. */
@@ -118,9 +125,12 @@ export class PitchTracker {
     // Two clear estimates that agree to a fraction of a cent are a clean tone already settled.
     const settled =
       candidate !== null &&
-      clarity >= SETTLED_CLARITY &&
-      candidate.clarity >= SETTLED_CLARITY &&
-      Math.abs(cents - candidate.cents) < SETTLED_CENTS;
+      SETTLED.some(
+        (rule) =>
+          clarity >= rule.clarity &&
+          candidate.clarity >= rule.clarity &&
+          Math.abs(cents - candidate.cents) < rule.cents,
+      );
     if (candidate !== null && Math.abs(cents - candidate.cents) < AGREE_CENTS) {
       candidate.count += 1;
       candidate.cents = cents;
