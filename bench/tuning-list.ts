@@ -14,12 +14,13 @@
  * the add-favourite list shows catalogue tunings only, so own tunings would not make it longer.
  */
 import Database from "better-sqlite3";
-import { spawn, type ChildProcess } from "node:child_process";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { freshProfile, median, ORIGIN, OUT_DIR, percentile, PORT } from "./browser.ts";
+import type { Server } from "node:http";
+import { freshProfile, median, ORIGIN, OUT_DIR, percentile, PORT, stop } from "./browser.ts";
+import { serveStatic } from "./static-server.ts";
 
 const ASSET = "packages/tuning_database_kit/assets/tunings_BUNDLED.db";
 const TAPS_PER_RUN = 20;
@@ -311,33 +312,6 @@ function multiplyCatalogue(path: string, times: number): void {
   }
 }
 
-async function serveFolder(folder: string, port: number): Promise<ChildProcess> {
-  const server = spawn(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "preview",
-      "--outDir",
-      folder,
-      "--port",
-      String(port),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    { stdio: "ignore" },
-  );
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      if ((await fetch(`http://localhost:${port}/module.html`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  server.kill("SIGTERM");
-  throw new Error("The preview server of the ten-times catalogue did not start.");
-}
-
 /**
  * Runs every measurement. `origin` serves the build in `builtFolder`; the ten-times catalogue is
  * served from a copy of that build on `tenfoldPort`.
@@ -356,11 +330,12 @@ export async function tuningList(
   const noteSearchMs = await noteSearchRuns(runs, origin);
 
   const copy = mkdtempSync(join(tmpdir(), "velmora-tenfold-"));
-  let server: ChildProcess | null = null;
+  let server: Server | null = null;
   try {
     cpSync(builtFolder, copy, { recursive: true });
     multiplyCatalogue(join(copy, ASSET), 10);
-    server = await serveFolder(copy, tenfoldPort);
+    // Served as the shipped catalogue is, by the static server of every other bench row.
+    server = await serveStatic(copy, tenfoldPort);
     const tenfoldOrigin = `http://localhost:${tenfoldPort}`;
     const tenfold = await addFavoriteRuns(runs, tenfoldOrigin);
     return {
@@ -374,7 +349,7 @@ export async function tuningList(
       tenfoldOverShipped: tenfold.median / addFavoriteDrawnMs.median,
     };
   } finally {
-    server?.kill("SIGTERM");
+    if (server !== null) stop(server);
     rmSync(copy, { recursive: true, force: true });
   }
 }

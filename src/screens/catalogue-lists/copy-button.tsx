@@ -2,9 +2,11 @@
  * The action at a tuning row's end that opens the editor on a copy of the tuning: any tuning, the
  * catalogue's too, can be the start of one's own.
  */
-import ContentCopyIcon from "@mui/icons-material/ContentCopy";
-import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
+import { RowIcon } from "../shared/row-icons.tsx";
+import { ROW_CLASS } from "../shared/row-styles.tsx";
+
+const COPY_STYLE = { marginInlineEnd: 4 } as const;
 
 export function CopyButton({
   label,
@@ -17,8 +19,15 @@ export function CopyButton({
   return (
     // No tooltip: one on every row of a long list doubled the time a search takes to draw; the
     // name says it to a screen reader, the copy icon to the eye.
-    <IconButton aria-label={label} onClick={onCopy} sx={{ mr: 0.5 }} data-action="copy">
-      <ContentCopyIcon />
-    </IconButton>
+    <button
+      type="button"
+      className={`${ROW_CLASS.iconButton} MuiIconButton-root`}
+      aria-label={label}
+      onClick={onCopy}
+      style={COPY_STYLE}
+      data-action="copy"
+    >
+      <RowIcon name="contentCopy" />
+    </button>
   );
 }

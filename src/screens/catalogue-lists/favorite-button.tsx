@@ -2,12 +2,13 @@
  * A tuning's heart: filled when it is a favourite. It is a toggle named by its tuning, so a screen
  * reader says "Favorite: Drop D, pressed" and hears the state change, not a second name.
  */
-import FavoriteIcon from "@mui/icons-material/Favorite";
-import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
-import IconButton from "@mui/material/IconButton";
 import type { ReactNode } from "react";
 import { withName, type ToolkitTexts } from "../../l10n/index.ts";
 import { HEART_COLOR } from "../shared/heart-color.ts";
+import { RowIcon } from "../shared/row-icons.tsx";
+import { ROW_CLASS } from "../shared/row-styles.tsx";
+
+const HEART_STYLE = { marginInlineStart: 8, color: HEART_COLOR } as const;
 
 export function FavoriteButton({
   name,
@@ -22,14 +23,16 @@ export function FavoriteButton({
   readonly onToggle: () => void;
 }): ReactNode {
   return (
-    <IconButton
+    <button
+      type="button"
+      className={`${ROW_CLASS.iconButton} MuiIconButton-root`}
       aria-label={withName(toolkit.favoriteTuning, name)}
       aria-pressed={favorite}
       onClick={onToggle}
-      sx={{ ml: 1, color: HEART_COLOR }}
+      style={HEART_STYLE}
       data-favorite={favorite}
     >
-      {favorite ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-    </IconButton>
+      <RowIcon name={favorite ? "favorite" : "favoriteBorder"} />
+    </button>
   );
 }

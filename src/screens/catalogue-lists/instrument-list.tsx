@@ -13,6 +13,7 @@ import { instrumentRows, type InstrumentRow } from "./instrument-rows.ts";
 import { NoMatches } from "./no-matches.tsx";
 import { isActiveQuery, type SearchRelay } from "./search-relay.ts";
 import { useSearchQuery } from "./use-search-query.ts";
+import { RowStyles } from "../shared/row-styles.tsx";
 import { VirtualList } from "../shared/virtual-list.tsx";
 
 const ROW_HEIGHT = 56;
@@ -72,24 +73,30 @@ export function InstrumentListView({ relay }: { readonly relay: SearchRelay }): 
     (row: InstrumentRow) => ROW_HEIGHT + (row.startsGroup ? HEADER_HEIGHT : 0),
     [],
   );
-  if (rows.length === 0 && isActiveQuery(query)) return <NoMatches />;
   return (
-    <VirtualList
-      items={rows}
-      itemKey={(row) => String(row.instrument.id)}
-      estimateHeight={estimate}
-      label={strings.instrument()}
-      name="instrumentView"
-      choice
-      renderItem={(row, index) => (
-        <InstrumentEntry
-          row={row}
-          index={index}
-          count={rows.length}
-          checked={row.instrument.id === currentId}
-          model={model}
+    <>
+      <RowStyles />
+      {rows.length === 0 && isActiveQuery(query) ? (
+        <NoMatches />
+      ) : (
+        <VirtualList
+          items={rows}
+          itemKey={(row) => String(row.instrument.id)}
+          estimateHeight={estimate}
+          label={strings.instrument()}
+          name="instrumentView"
+          choice
+          renderItem={(row, index) => (
+            <InstrumentEntry
+              row={row}
+              index={index}
+              count={rows.length}
+              checked={row.instrument.id === currentId}
+              model={model}
+            />
+          )}
         />
       )}
-    />
+    </>
   );
 }

@@ -13,7 +13,7 @@ import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useAppStrings, useToolkitTexts } from "../../l10n/index.ts";
 import { AppBarTitle } from "../shared/app-bar-title.tsx";
 import { BackButton } from "../shared/back-button.tsx";
@@ -21,6 +21,14 @@ import type { SearchRelay } from "./search-relay.ts";
 import { visuallyHidden } from "../shared/visually-hidden.ts";
 
 const DIMMED_WHITE = "rgba(255, 255, 255, 0.7)";
+const WHITE = { color: "common.white" } as const;
+const FIELD_STYLE = {
+  flex: 1,
+  minHeight: 48,
+  color: DIMMED_WHITE,
+  "& input::placeholder": { color: DIMMED_WHITE, opacity: 1 },
+  "& input::-webkit-search-cancel-button": { display: "none" },
+} as const;
 
 export interface SearchPageFrameProps {
   readonly title: string;
@@ -29,11 +37,55 @@ export interface SearchPageFrameProps {
   readonly children: ReactNode;
 }
 
-export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps): ReactNode {
+/**
+ * The field and its close button. The text lives here, so that a keystroke redraws the field
+ * alone and not the bar around it (and its buttons' styles).
+ */
+function SearchField({
+  relay,
+  field,
+  onClose,
+}: {
+  readonly relay: SearchRelay;
+  readonly field: RefObject<HTMLInputElement | null>;
+  /** After the field has been emptied (and the list told so). */
+  readonly onClose: () => void;
+}): ReactNode {
   const strings = useAppStrings();
   const toolkit = useToolkitTexts();
-  const [searching, setSearching] = useState(false);
   const [text, setText] = useState("");
+  const changeText = (next: string) => {
+    setText(next);
+    relay.relay(next);
+  };
+  return (
+    <>
+      <InputBase
+        value={text}
+        onChange={(event) => changeText(event.target.value)}
+        placeholder={strings.search()}
+        inputRef={field}
+        slotProps={{ input: { "aria-label": strings.search(), type: "search" } }}
+        sx={FIELD_STYLE}
+      />
+      <IconButton
+        edge="end"
+        aria-label={toolkit.clearSearch}
+        onClick={() => {
+          changeText("");
+          onClose();
+        }}
+        sx={WHITE}
+      >
+        <CloseIcon />
+      </IconButton>
+    </>
+  );
+}
+
+export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps): ReactNode {
+  const toolkit = useToolkitTexts();
+  const [searching, setSearching] = useState(false);
   const searchButton = useRef<HTMLButtonElement>(null);
   const field = useRef<HTMLInputElement>(null);
   // The button pressed goes away with the bar it was in; the focus goes where the person goes on.
@@ -45,10 +97,6 @@ export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps
     opened.current = null;
   }, [searching]);
 
-  const changeText = (next: string) => {
-    setText(next);
-    relay.relay(next);
-  };
   const openSearch = () => {
     opened.current = true;
     setSearching(true);
@@ -56,7 +104,6 @@ export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps
   const closeSearch = () => {
     opened.current = false;
     setSearching(false);
-    changeText("");
   };
 
   return (
@@ -69,28 +116,7 @@ export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps
               <Typography component="h1" sx={visuallyHidden}>
                 {title}
               </Typography>
-              <InputBase
-                value={text}
-                onChange={(event) => changeText(event.target.value)}
-                placeholder={strings.search()}
-                inputRef={field}
-                slotProps={{ input: { "aria-label": strings.search(), type: "search" } }}
-                sx={{
-                  flex: 1,
-                  minHeight: 48,
-                  color: DIMMED_WHITE,
-                  "& input::placeholder": { color: DIMMED_WHITE, opacity: 1 },
-                  "& input::-webkit-search-cancel-button": { display: "none" },
-                }}
-              />
-              <IconButton
-                edge="end"
-                aria-label={toolkit.clearSearch}
-                onClick={closeSearch}
-                sx={{ color: "common.white" }}
-              >
-                <CloseIcon />
-              </IconButton>
+              <SearchField relay={relay} field={field} onClose={closeSearch} />
             </>
           ) : (
             <>
@@ -100,7 +126,7 @@ export function SearchPageFrame({ title, relay, children }: SearchPageFrameProps
                 edge="end"
                 aria-label={toolkit.search}
                 onClick={openSearch}
-                sx={{ color: "common.white" }}
+                sx={WHITE}
               >
                 <SearchIcon />
               </IconButton>

@@ -24,7 +24,9 @@ import { isActiveQuery, type SearchRelay } from "./search-relay.ts";
 import { ROW_HEIGHT, TuningEntry } from "./tuning-entry.tsx";
 import { tuningRows, type TuningListMode, type TuningRow } from "./tuning-rows.ts";
 import { useModeTunings } from "./use-mode-tunings.ts";
+import { useSearchKeys } from "./use-search-keys.ts";
 import { useSearchQuery } from "./use-search-query.ts";
+import { RowStyles } from "../shared/row-styles.tsx";
 import { VirtualList } from "../shared/virtual-list.tsx";
 
 const HEADER_HEIGHT = 38;
@@ -119,6 +121,7 @@ export function TuningListView({
   const model = useTuningModel();
   const query = useSearchQuery(relay);
   const answer = useModeTunings(model, mode);
+  useSearchKeys(answer.status === "ready" ? answer.tunings : null, relay !== undefined);
   useEffect(() => {
     if (answer.status === "ready") onAnswer?.(answer.tunings);
   }, [answer, onAnswer]);
@@ -146,40 +149,46 @@ export function TuningListView({
   );
 
   const actions = useRowActions(model, mode, onPicked);
-
-  if (rows === null) return <Waiting />;
-  if (placeholder !== undefined && rows.length === 0) return placeholder;
-  if (rows.length === 0 && isActiveQuery(query)) return <NoMatches />;
-
   const checkedId = model.currentTuning?.id ?? FIRST_TUNING_ID;
   const title = mode === "addFavorite" ? strings.addFavoritePageTitle() : strings.tuning();
 
   return (
-    <VirtualList
-      items={rows}
-      itemKey={(row) => String(row.tuning.id)}
-      estimateHeight={estimate}
-      label={mode === "favorites" ? strings.favoritesTitle() : title}
-      name={mode === "favorites" ? "favoritesView" : "tuningsView"}
-      choice={mode !== "addFavorite"}
-      endSpace={endSpace}
-      renderItem={(row, index) => (
-        <TuningEntry
-          row={row}
-          index={index}
-          count={rows.length}
-          mode={mode}
-          isSharp={model.isSharp}
-          checked={row.tuning.id === checkedId}
-          strings={strings}
-          toolkit={toolkit}
-          tools={tools}
-          onTap={actions.tap}
-          onCopy={copy}
-          onToggleFavorite={actions.toggleFavorite}
-          wrapTile={wrapTile}
+    <>
+      <RowStyles />
+      {rows === null ? (
+        <Waiting />
+      ) : placeholder !== undefined && rows.length === 0 ? (
+        placeholder
+      ) : rows.length === 0 && isActiveQuery(query) ? (
+        <NoMatches />
+      ) : (
+        <VirtualList
+          items={rows}
+          itemKey={(row) => String(row.tuning.id)}
+          estimateHeight={estimate}
+          label={mode === "favorites" ? strings.favoritesTitle() : title}
+          name={mode === "favorites" ? "favoritesView" : "tuningsView"}
+          choice={mode !== "addFavorite"}
+          endSpace={endSpace}
+          renderItem={(row, index) => (
+            <TuningEntry
+              row={row}
+              index={index}
+              count={rows.length}
+              mode={mode}
+              isSharp={model.isSharp}
+              checked={row.tuning.id === checkedId}
+              strings={strings}
+              toolkit={toolkit}
+              tools={tools}
+              onTap={actions.tap}
+              onCopy={copy}
+              onToggleFavorite={actions.toggleFavorite}
+              wrapTile={wrapTile}
+            />
+          )}
         />
       )}
-    />
+    </>
   );
 }

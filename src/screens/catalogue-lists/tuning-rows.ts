@@ -6,14 +6,17 @@ import type { Tuning } from "../../tuning_database/records/tuning.ts";
 import { USER_TUNING } from "../../tuning_database/statements.ts";
 import type { SupportedLocale } from "../../l10n/index.ts";
 import {
-  matchNotes,
+  matchQuery,
   matchTone,
   noteLattice,
+  noteQuery,
+  tuningStrings,
   type MatchTone,
-  type NoteLattice,
   type NoteMatch,
+  type NoteQuery,
+  type TuningStrings,
 } from "../shared/note-sequence.ts";
-import { isActiveQuery, matchesQuery } from "./search-relay.ts";
+import { isActiveQuery } from "./search-relay.ts";
 
 /** "tunings": the current instrument's list; "addFavorite": the catalogue; "favorites": the tab. */
 export type TuningListMode = "tunings" | "addFavorite" | "favorites";
@@ -40,21 +43,72 @@ export function isUserTuning(tuning: Tuning): boolean {
   return tuning.categoryName === USER_TUNING;
 }
 
-function tuningStrings(tuning: Tuning): MatchTone[] | null {
+/**
+ * What a search reads of a tuning, made once for each (a tuning is never changed, only replaced):
+ * a keystroke tests every tuning of the catalogue, and lower-casing its names and reading its
+ * strings anew each time was most of what the test cost.
+ */
+interface SearchKeys {
+  readonly name: string;
+  readonly instrumentDefaultName: string;
+  readonly instrumentName: string;
+  /** Null when a string has no tone the matcher knows. */
+  readonly strings: TuningStrings | null;
+  /** Both notations of the name, as the rows show it. */
+  readonly shownName: string;
+  /** The name under its header, in a list of one instrument and in the others. */
+  readonly underHeader: { tunings?: string; others?: string };
+}
+
+const searchKeys = new WeakMap<Tuning, SearchKeys>();
+
+function stringsOf(tuning: Tuning): TuningStrings | null {
   const tones: MatchTone[] = [];
   for (const tone of tuning.tones ?? []) {
     const match = matchTone(tone);
     if (match === null) return null;
     tones.push(match);
   }
-  return tones;
+  return tuningStrings(tones);
+}
+
+function keysOf(tuning: Tuning): SearchKeys {
+  let keys = searchKeys.get(tuning);
+  if (keys === undefined) {
+    keys = {
+      name: (tuning.name ?? "").toLowerCase(),
+      instrumentDefaultName: (tuning.instrumentDefaultName ?? "").toLowerCase(),
+      instrumentName: (tuning.instrumentName ?? "").toLowerCase(),
+      strings: stringsOf(tuning),
+      shownName: JSON.stringify([tuning.sharpName ?? tuning.name, tuning.flatName ?? tuning.name]),
+      underHeader: {},
+    };
+    searchKeys.set(tuning, keys);
+  }
+  return keys;
+}
+
+/**
+ * Makes what a search reads of each of the given tunings, as far as `until` allows (a time left
+ * in the current idle period); gives back how many it has done, so that the rest can follow.
+ */
+export function prepareSearchKeys(
+  tunings: readonly Tuning[],
+  from: number,
+  until: () => boolean,
+): number {
+  let index = from;
+  while (index < tunings.length && until()) {
+    keysOf(tunings[index]!);
+    index += 1;
+  }
+  return index;
 }
 
 /** Which strings a query of notes names in a tuning, in the order the list shows them. */
-function notesFound(lattice: NoteLattice | null, tuning: Tuning): NoteMatch | null {
-  if (lattice === null) return null;
-  const tones = tuningStrings(tuning);
-  return tones === null ? null : matchNotes(lattice, tones);
+function notesFound(notes: NoteQuery | null, keys: SearchKeys): NoteMatch | null {
+  if (notes === null || keys.strings === null) return null;
+  return matchQuery(notes, keys.strings);
 }
 
 /**
@@ -72,18 +126,22 @@ export function tuningRows(
 ): TuningRow[] {
   const active = isActiveQuery(query);
   const lattice = active ? noteLattice(query, locale) : null;
+  const notes = lattice === null ? null : noteQuery(lattice);
+  // A plain substring test with case ignored on both sides and nothing trimmed.
+  const lowerQuery = query.toLowerCase();
   const found = new Map<Tuning, NoteMatch>();
   const kept = tunings.filter((tuning) => {
     if (tuning.id !== null && hiddenIds.has(tuning.id)) return false;
     if (!active) return true;
+    const keys = keysOf(tuning);
     // Its strings are marked whenever the notes match, also when its name matched as well.
-    const notes = notesFound(lattice, tuning);
-    if (notes !== null) found.set(tuning, notes);
+    const match = notesFound(notes, keys);
+    if (match !== null) found.set(tuning, match);
     return (
-      notes !== null ||
-      matchesQuery(tuning.name, query) ||
-      (!isUserTuning(tuning) && matchesQuery(tuning.instrumentDefaultName, query)) ||
-      (mode === "addFavorite" && matchesQuery(tuning.instrumentName, query))
+      match !== null ||
+      keys.name.includes(lowerQuery) ||
+      (!isUserTuning(tuning) && keys.instrumentDefaultName.includes(lowerQuery)) ||
+      (mode === "addFavorite" && keys.instrumentName.includes(lowerQuery))
     );
   });
   const shared = sharedNames(kept, mode);
@@ -105,7 +163,7 @@ export function tuningRows(
 
 /** A name in both notations, as the rows show it. */
 function shownName(tuning: Tuning): string {
-  return JSON.stringify([tuning.sharpName ?? tuning.name, tuning.flatName ?? tuning.name]);
+  return keysOf(tuning).shownName;
 }
 
 /** The names that more than one row of the list shows, whatever their headers. */
@@ -122,9 +180,16 @@ function repeatedNames(tunings: readonly Tuning[]): ReadonlySet<string> {
 
 /** A header's text and a name, in both notations: what a person reads to tell two rows apart. */
 function nameUnderHeader(tuning: Tuning, mode: TuningListMode): string {
-  const header = groupHeader(tuning, mode);
-  const headerText = header.kind === "own" ? "" : header.text;
-  return JSON.stringify([headerText, tuning.sharpName ?? tuning.name, tuning.flatName]);
+  const made = keysOf(tuning).underHeader;
+  const kind = mode === "tunings" ? "tunings" : "others";
+  let key = made[kind];
+  if (key === undefined) {
+    const header = groupHeader(tuning, mode);
+    const headerText = header.kind === "own" ? "" : header.text;
+    key = JSON.stringify([headerText, tuning.sharpName ?? tuning.name, tuning.flatName]);
+    made[kind] = key;
+  }
+  return key;
 }
 
 /**

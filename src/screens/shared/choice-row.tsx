@@ -5,12 +5,10 @@
  * counted by a screen reader); the radio drawn at its end is only the picture of that state. In a
  * list without a current choice it is a plain button. Up and down arrows move between the rows.
  */
-import RadioButtonCheckedIcon from "@mui/icons-material/RadioButtonChecked";
-import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import { useId, type KeyboardEvent, type ReactNode } from "react";
 import { lineClamp, NAME_LINES } from "./line-clamp.ts";
+import { RowIcon } from "./row-icons.tsx";
+import { ROW_CLASS } from "./row-styles.tsx";
 
 /** Marks the rows that the arrow keys move between. */
 export const CHOICE_ROW_ATTRIBUTE = "data-choice-row";
@@ -34,7 +32,7 @@ export interface ChoiceRowProps {
  * A long name wraps, and a word longer than the row breaks (hyphenated where the system knows
  * the language), rather than run under the radio.
  */
-const WRAPPING = { overflowWrap: "anywhere", hyphens: "auto" } as const;
+const NAME_STYLE = { overflowWrap: "anywhere", hyphens: "auto", ...lineClamp(NAME_LINES) } as const;
 
 function moveBetweenRows(event: KeyboardEvent<HTMLElement>): void {
   if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
@@ -59,9 +57,11 @@ export function ChoiceRow({
 }: ChoiceRowProps): ReactNode {
   const spokenId = useId();
   const radio = checked !== null;
-  const Mark = checked === true ? RadioButtonCheckedIcon : RadioButtonUncheckedIcon;
   return (
-    <ListItemButton
+    // A native button: Enter and Space choose it, and it is one stop of the Tab key.
+    <button
+      type="button"
+      className={`${ROW_CLASS.choice} MuiListItemButton-root`}
       {...{ [CHOICE_ROW_ATTRIBUTE]: "" }}
       {...(radio
         ? {
@@ -74,30 +74,33 @@ export function ChoiceRow({
       aria-describedby={spokenSecondary === undefined ? undefined : spokenId}
       onClick={onChoose}
       onKeyDown={moveBetweenRows}
-      sx={{ flex: 1, minWidth: 0, minHeight, pr: radio ? 1 : 2 }}
+      style={{ minHeight }}
     >
-      <ListItemText
-        primary={primary}
-        secondary={secondary}
-        slotProps={{
-          primary: { sx: { ...WRAPPING, ...lineClamp(NAME_LINES) } },
-          secondary: {
-            sx: WRAPPING,
-            ...(spokenSecondary === undefined ? {} : { "aria-hidden": true }),
-          },
-        }}
-      />
+      <span className={`${ROW_CLASS.text} MuiListItemText-root`}>
+        <span className={`${ROW_CLASS.primary} MuiListItemText-primary`} style={NAME_STYLE}>
+          {primary}
+        </span>
+        {secondary !== undefined && (
+          <span
+            className={`${ROW_CLASS.secondary} MuiListItemText-secondary`}
+            aria-hidden={spokenSecondary === undefined ? undefined : true}
+          >
+            {secondary}
+          </span>
+        )}
+      </span>
       {spokenSecondary !== undefined && (
         <span id={spokenId} hidden>
           {spokenSecondary}
         </span>
       )}
       {radio && (
-        <Mark
-          aria-hidden="true"
-          sx={{ m: 1.5, flexShrink: 0, color: checked ? "primary.main" : "text.secondary" }}
+        <RowIcon
+          name={checked ? "radioChecked" : "radioUnchecked"}
+          className={ROW_CLASS.mark}
+          on={checked}
         />
       )}
-    </ListItemButton>
+    </button>
   );
 }

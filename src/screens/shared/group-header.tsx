@@ -2,10 +2,9 @@
  * What stands above the first row of a group: a divider (except above the very first group) and
  * the group's name in capitals. The name is a heading, so a screen reader can move by groups.
  */
-import Divider from "@mui/material/Divider";
-import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useMessageLocale } from "../../l10n/index.ts";
+import { ROW_CLASS } from "./row-styles.tsx";
 
 export function GroupHeader({
   text,
@@ -17,15 +16,10 @@ export function GroupHeader({
   const locale = useMessageLocale();
   return (
     <>
-      {!first && <Divider />}
-      <Typography
-        component="h2"
-        variant="body2"
-        data-group-header=""
-        sx={{ px: 2, py: 1, fontWeight: 500, color: "text.secondary" }}
-      >
+      {!first && <hr className={ROW_CLASS.divider} />}
+      <h2 className={ROW_CLASS.header} data-group-header="">
         {text.toLocaleUpperCase(locale)}
-      </Typography>
+      </h2>
     </>
   );
 }

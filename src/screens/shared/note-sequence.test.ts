@@ -1,6 +1,15 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { SupportedLocale } from "../../l10n/index.ts";
-import { matchNotes, noteLattice, readings, type MatchTone } from "./note-sequence.ts";
+import {
+  matchNotes,
+  matchQuery,
+  noteLattice,
+  noteQuery,
+  readings,
+  tuningStrings,
+  type MatchTone,
+} from "./note-sequence.ts";
 
 /** Pitch classes with octaves, as a tuning lists its strings: "D2 A2 D3". */
 function strings(text: string): MatchTone[] {
@@ -116,5 +125,73 @@ describe("a note query", () => {
     const lattice = noteLattice("bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb".slice(0, 40), "en");
     expect(lattice).not.toBeNull();
     expect(matchNotes(lattice!, STANDARD)).toBeNull();
+  });
+});
+
+describe("a note query made ready for many tunings", () => {
+  const LETTERS = ["C", "D", "E", "F", "G", "A", "B", "H"];
+  const SIGNS = ["", "", "#", "b", "♭", "♯"];
+  const note = fc.record({
+    letter: fc.constantFrom(...LETTERS),
+    sign: fc.constantFrom(...SIGNS),
+    octave: fc.option(fc.integer({ min: 0, max: 8 }), { nil: undefined }),
+    lower: fc.boolean(),
+  });
+  const query = fc.record({
+    notes: fc.array(note, { minLength: 1, maxLength: 7 }),
+    separator: fc.constantFrom("", " ", "-", ", "),
+  });
+  const tone = fc.record({
+    pitch: fc.integer({ min: 0, max: 11 }),
+    octave: fc.option(fc.integer({ min: 0, max: 8 }), { nil: null }),
+  });
+  const spell = ({ notes, separator }: fc.RecordValue<{ notes: unknown; separator: unknown }>) =>
+    (notes as { letter: string; sign: string; octave?: number; lower: boolean }[])
+      .map((n) => {
+        const text = `${n.letter}${n.sign}${n.octave ?? ""}`;
+        return n.lower ? text.toLowerCase() : text;
+      })
+      .join(separator as string);
+
+  it("finds what the lattice finds, for any spelling and any strings", () => {
+    fc.assert(
+      fc.property(
+        query,
+        fc.array(tone, { maxLength: 13 }),
+        fc.constantFrom<SupportedLocale>("en", "sv"),
+        (q, tones, locale) => {
+          const lattice = noteLattice(spell(q), locale);
+          if (lattice === null) return;
+          // The query's own first reading, inside the strings, so that matches are common.
+          const first = readings(lattice, 1)[0] ?? [];
+          const inside = [
+            ...tones.slice(0, 2),
+            ...first.map((n) => ({ pitch: n.pitch, octave: n.octave })),
+            ...tones.slice(2),
+          ];
+          for (const strings of [tones, inside]) {
+            expect(matchQuery(noteQuery(lattice), tuningStrings(strings))).toEqual(
+              matchNotes(lattice, strings),
+            );
+          }
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    // Octaves given for some notes only.
+    ["D2 A D3", DADGAD, { start: 0, length: 3 }],
+    ["D2 A D4", DADGAD, null],
+    // Too many readings to list: tested through the lattice alone.
+    ["b".repeat(40), strings("B2 ".repeat(13).trim()), null],
+    ["gbe", strings("G2 B2 E3"), { start: 0, length: 3 }],
+    ["gbe", strings("Gb2 E3"), { start: 0, length: 2 }],
+  ] as [string, MatchTone[], unknown][])("%s against its tuning", (text, tones, match) => {
+    const lattice = noteLattice(text, "en");
+    expect(lattice).not.toBeNull();
+    expect(matchQuery(noteQuery(lattice!), tuningStrings(tones))).toEqual(match);
+    expect(matchNotes(lattice!, tones)).toEqual(match);
   });
 });

@@ -398,3 +398,95 @@ export function matchTone(tone: { tone: number | null; octave: number | null }):
   if (tone.tone === null || tone.tone < 1 || tone.tone > 12) return null;
   return { pitch: tone.tone - 1, octave: tone.octave };
 }
+
+/** A tuning's strings in the forms a query of notes is tested against; made once per tuning. */
+export interface TuningStrings {
+  readonly tones: readonly MatchTone[];
+  /** One character per string: its pitch class. */
+  readonly pitches: string;
+  /** One character per string: its pitch class and octave. */
+  readonly notes: string;
+}
+
+const NO_OCTAVE = "\uffff";
+
+function pitchChar(pitch: number): string {
+  return String.fromCharCode(0x41 + pitch);
+}
+
+function noteChar(pitch: number, octave: number | null): string {
+  return octave === null ? NO_OCTAVE : String.fromCharCode(0x100 + octave * 12 + pitch);
+}
+
+export function tuningStrings(tones: readonly MatchTone[]): TuningStrings {
+  return {
+    tones,
+    pitches: tones.map((tone) => pitchChar(tone.pitch)).join(""),
+    notes: tones.map((tone) => noteChar(tone.pitch, tone.octave)).join(""),
+  };
+}
+
+/**
+ * More readings than this and a query is tested reading by reading through the lattice; fewer,
+ * and each reading is a plain text searched for in a tuning's strings, which is what lets one
+ * keystroke test thousands of tunings within a frame.
+ */
+const LISTED_READINGS = 64;
+
+/** A query of notes made ready to be tested against many tunings. */
+export interface NoteQuery {
+  readonly lattice: NoteLattice;
+  /** The readings as texts to search for, or null where there are too many to list. */
+  readonly texts: {
+    readonly pitches: readonly string[];
+    readonly notes: readonly string[];
+    /** Readings with octaves given for some notes only, tested note by note. */
+    readonly mixed: readonly (readonly QueryNote[])[];
+  } | null;
+}
+
+export function noteQuery(lattice: NoteLattice): NoteQuery {
+  const listed = readings(lattice, LISTED_READINGS + 1);
+  if (listed.length > LISTED_READINGS) return { lattice, texts: null };
+  const pitches: string[] = [];
+  const notes: string[] = [];
+  const mixed: QueryNote[][] = [];
+  for (const reading of listed) {
+    // Too short to be a sequence: no tuning is found by it.
+    if (reading.length < MIN_QUERY_NOTES) continue;
+    const given = reading.filter((note) => note.octave !== null).length;
+    if (given === 0) pitches.push(reading.map((note) => pitchChar(note.pitch)).join(""));
+    else if (given === reading.length) {
+      notes.push(reading.map((note) => noteChar(note.pitch, note.octave)).join(""));
+    } else mixed.push(reading);
+  }
+  return { lattice, texts: { pitches, notes, mixed } };
+}
+
+function runMatches(reading: readonly QueryNote[], tones: readonly MatchTone[]): boolean {
+  for (let start = 0; start + reading.length <= tones.length; start += 1) {
+    let index = 0;
+    for (; index < reading.length; index += 1) {
+      const note = reading[index]!;
+      const tone = tones[start + index]!;
+      if (note.pitch !== tone.pitch || (note.octave !== null && note.octave !== tone.octave)) break;
+    }
+    if (index === reading.length) return true;
+  }
+  return false;
+}
+
+/** Which strings of a tuning the query names, as `matchNotes` finds them. */
+export function matchQuery(query: NoteQuery, strings: TuningStrings): NoteMatch | null {
+  const { texts } = query;
+  if (texts !== null) {
+    // Most tunings fail here, by a plain text search; the few that pass are matched in full,
+    // so that the run marked is the one the lattice names first.
+    const found =
+      texts.pitches.some((text) => strings.pitches.includes(text)) ||
+      texts.notes.some((text) => strings.notes.includes(text)) ||
+      texts.mixed.some((reading) => runMatches(reading, strings.tones));
+    if (!found) return null;
+  }
+  return matchNotes(query.lattice, strings.tones);
+}

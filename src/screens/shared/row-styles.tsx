@@ -1,0 +1,129 @@
+/**
+ * The look of the catalogue lists' rows, as one style sheet of plain classes written once per
+ * list. A search redraws every row it finds: drawn with MUI's list, button and icon components,
+ * each row made its components serialize their styles again and build a ripple, and that work
+ * was most of the time a search took to show its rows. Plain elements with these classes cost
+ * the browser its layout alone.
+ *
+ * The elements also carry the class names MUI's own list items have (`MuiListItemText-primary`
+ * and the like), so that the rows are found the same way as the other lists' rows.
+ */
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { alpha, type Theme } from "@mui/material/styles";
+import { memo, type ReactNode } from "react";
+
+export const ROW_CLASS = {
+  /** The row's one control: a radio, or a plain button where the list has no current choice. */
+  choice: "vt-choice",
+  text: "vt-choice-text",
+  primary: "vt-choice-primary",
+  secondary: "vt-choice-secondary",
+  /** The picture of the radio's state at the row's end. */
+  mark: "vt-choice-mark",
+  iconButton: "vt-icon-button",
+  divider: "vt-group-divider",
+  header: "vt-group-header",
+  /** A string that a search by notes matched. */
+  matched: "vt-matched",
+} as const;
+
+/** Material's least touch target. */
+const TOUCH_TARGET_PX = 48;
+
+const HOVER = "@media (hover: hover)";
+
+function rowStyles(theme: Theme) {
+  const { palette, typography } = theme;
+  const c = ROW_CLASS;
+  const reset = {
+    margin: 0,
+    border: 0,
+    borderRadius: 0,
+    background: "none",
+    color: "inherit",
+    font: "inherit",
+    cursor: "pointer",
+    WebkitTapHighlightColor: "transparent",
+    userSelect: "none",
+    appearance: "none",
+  } as const;
+  return {
+    [`.${c.choice}`]: {
+      ...reset,
+      position: "relative",
+      display: "flex",
+      alignItems: "center",
+      flex: "1 1 0",
+      minWidth: 0,
+      padding: "8px 16px",
+      textAlign: "start",
+      outline: 0,
+      "&[role=radio]": { paddingInlineEnd: 8 },
+      [HOVER]: { "&:hover": { backgroundColor: palette.action.hover } },
+      "&:active": { backgroundColor: palette.action.selected },
+      "&:focus-visible": theme.applyFocusVisible("inset"),
+    },
+    [`.${c.text}`]: { flex: "1 1 auto", minWidth: 0, margin: "4px 0", display: "block" },
+    [`.${c.primary}`]: { ...typography.body1, display: "block" },
+    [`.${c.secondary}`]: {
+      ...typography.body2,
+      display: "block",
+      color: palette.text.secondary,
+      overflowWrap: "anywhere",
+    },
+    [`.${c.mark}`]: {
+      width: 24,
+      height: 24,
+      margin: 12,
+      flexShrink: 0,
+      fill: "currentColor",
+      color: palette.text.secondary,
+      "&[data-on=true]": { color: palette.primary.main },
+    },
+    [`.${c.iconButton}`]: {
+      ...reset,
+      display: "inline-flex",
+      alignItems: "center",
+      justifyContent: "center",
+      flexShrink: 0,
+      boxSizing: "border-box",
+      minWidth: TOUCH_TARGET_PX,
+      minHeight: TOUCH_TARGET_PX,
+      padding: 8,
+      borderRadius: "50%",
+      color: palette.action.active,
+      outline: 0,
+      "& > svg": { width: 24, height: 24, fill: "currentColor", flexShrink: 0 },
+      [HOVER]: { "&:hover": { backgroundColor: palette.action.hover } },
+      "&:active": { backgroundColor: palette.action.selected },
+      "&:focus-visible": theme.applyFocusVisible("outset"),
+    },
+    [`.${c.divider}`]: {
+      margin: 0,
+      border: 0,
+      borderBottom: `1px solid ${palette.divider}`,
+    },
+    [`.${c.header}`]: {
+      ...typography.body2,
+      margin: 0,
+      padding: "8px 16px",
+      fontWeight: 500,
+      color: palette.text.secondary,
+    },
+    // Underlined, thick, on a tint: told apart without colour, and in the weight the line is
+    // already set in, since a bold weight of its signs (♭, subscripts) is another font to find.
+    [`.${c.matched}`]: {
+      textDecoration: "underline",
+      textDecorationThickness: "0.14em",
+      textUnderlineOffset: "0.2em",
+      backgroundColor: alpha(palette.primary.main, 0.12),
+      color: palette.text.primary,
+      borderRadius: 2,
+    },
+  };
+}
+
+/** Written once while a list is shown; it takes no props, so its styles are not built again. */
+export const RowStyles = memo(function RowStyles(): ReactNode {
+  return <GlobalStyles styles={rowStyles} />;
+});
