@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { MAX_TUNING_NAME } from "../src/tuning_database/records/tuning.ts";
 import { FavoritesRows, runOnCatalogue, TuningEditor } from "./support/tuning-editor.ts";
 import { phoneLayout } from "./support/a11y.ts";
 import { subscriptLine, TunerHost } from "./support/tuner-host.ts";
@@ -299,6 +300,22 @@ test.describe("custom tuning editor", () => {
     await expect(host.title()).toHaveText("Favorites");
     const id = await favoriteRowId(host, name);
     expect((await host.tuning(id)).name).toBe(name);
+  });
+
+  test("takes a name up to the longest the host can be sent, the rest of a longer one cut off as typed, and the host gets it whole", async ({
+    page,
+  }) => {
+    const host = await TunerHost.open(page);
+    const editor = await TuningEditor.openFromSpeedDial(host);
+    // Three bytes of UTF-8 for each unit of the name: the widest a name of this length can be.
+    const longest = "調".repeat(MAX_TUNING_NAME);
+    await editor.nameField().fill(`${longest}弦弦弦`);
+    await expect(editor.nameField()).toHaveValue(longest);
+    await editor.addStrings("E2 A2");
+    await editor.save();
+    await expect(host.title()).toHaveText("Favorites");
+    const id = await favoriteRowId(host, longest);
+    expect((await host.tuning(id)).name).toBe(longest);
   });
 
   test("opens empty for a route argument that is not a tuning", async ({ page }) => {

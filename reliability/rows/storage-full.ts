@@ -1,14 +1,16 @@
 /**
  * The origin's storage running out while a person saves an own tuning in the editor, in the
  * language the module shows: the quota lowered to a seeded margin above what the origin holds
- * (so one of a few saves in a row needs more room than is left), or taken up by a filler. The
- * save must say it was not stored and keep the page as typed; the database must stay whole with
- * the earlier data; once room is freed the same page's next Save must store and list it, and a
- * browser restart must find everything.
+ * (so one of several saves in a row needs more room than is left), or taken up by a filler. The
+ * names run up to the longest the module takes. The save must say it was not stored and keep the
+ * page as typed; the database must stay whole with the earlier data, and the host must be given
+ * every tuning as it is stored (after a refused edit, the tuning as it was); once room is freed
+ * the same page's next Save must store and list it, and a browser restart must find everything.
  */
 import type { Probe } from "../../e2e/pages/db-probe.ts";
 import { supportedLocales } from "../../src/l10n/supported-locales.ts";
 import { toolkitTables } from "../../src/l10n/toolkit-texts.ts";
+import { MAX_TUNING_NAME } from "../../src/tuning_database/records/tuning.ts";
 import { firstPage, launch, profileDir } from "../browser.ts";
 import { ModuleEditor } from "../module-editor.ts";
 import {
@@ -33,7 +35,9 @@ import { fillStorage, OriginQuota, removeFiller } from "../storage-quota.ts";
 
 const ATTEMPTS = Number(process.env.RELIABILITY_FULL_ATTEMPTS ?? 8);
 /** Saves tried in one attempt before the row gives up on reaching the quota. */
-const MAX_SAVES = 10;
+const MAX_SAVES = 16;
+/** The shortest name tried; the longest is the longest the module takes. */
+const MIN_NAME = 3000;
 const MIB = 1 << 20;
 const WAYS = ["quota lowered", "storage filled"] as const;
 type Way = (typeof WAYS)[number];
@@ -55,11 +59,25 @@ function nameOfLength(label: string, strings: number, chars: number): string {
   return ownTuningName(body.slice(0, Math.max(label.length, chars - suffix.length)), strings);
 }
 
-const stringsOf = (o: Outcome): number => {
-  if (!o.ok || !o.result || !("map" in o.result)) return -1;
-  const tones = new Map(o.result.map).get("tones");
-  return tones && "list" in tones ? tones.list.length : -1;
-};
+/** The name and strings of a "tunings/get" reply, or what came instead. */
+function tuningOf(o: Outcome): Own | string {
+  if (!o.ok) return `an error reply "${o.code}": ${o.message.slice(0, 300)}`;
+  if (!o.result || !("map" in o.result)) return "a reply without a tuning";
+  const fields = new Map(o.result.map);
+  const name = fields.get("name");
+  const tones = fields.get("tones");
+  if (!name || !("text" in name)) return "a tuning without a name";
+  if (!tones || !("list" in tones)) return "a tuning without tones";
+  return { name: name.text, strings: tones.list.length };
+}
+
+/** What is wrong with the host's reply for the stored tuning `t`, or null. */
+function misread(reply: Own | string, t: Own, unsaved: Own | null): string | null {
+  if (typeof reply === "string") return reply;
+  if (unsaved && reply.name === unsaved.name) return `the unsaved edit ${shown(unsaved.name)}`;
+  if (reply.name !== t.name) return `${shown(reply.name)}`;
+  return reply.strings === t.strings ? null : `${reply.strings} strings, not ${t.strings}`;
+}
 
 interface AttemptResult {
   readonly way: Way;
@@ -89,6 +107,7 @@ export const storageFull: Row = {
     const expected: Own[] = [];
     let favourites: number[] = [];
     let catalogueTunings = 0;
+    let hostReads = 0;
 
     const stored = async (): Promise<DatabaseCheck> => {
       const page = await browser.context.newPage();
@@ -152,7 +171,10 @@ export const storageFull: Row = {
         let room: string;
         const before = await quota.usage();
         if (way === "quota lowered") {
-          const margin = Math.floor(random() * 1.5 * MIB);
+          // Chromium grants an open file room in steps of about a mebibyte, and names of at most
+          // some 30 KB use up a step only in dozens of saves: a margin under a step refuses the
+          // first save that needs more room (at 1.4 MiB, 24 saves went through).
+          const margin = Math.floor(random() * 160 * 1024);
           await quota.limitTo(before.usage + margin);
           room = `${(margin / 1024).toFixed(0)} KiB`;
         } else {
@@ -180,7 +202,7 @@ export const storageFull: Row = {
           const replaces = edit && expected.length ? pick(expected) : null;
           const from = replaces ? replaces.strings + 1 : 1;
           const strings = Math.max(from - 1, 1 + Math.floor(random() * 5));
-          const chars = 3000 + Math.floor(random() * 197_000);
+          const chars = MIN_NAME + Math.floor(random() * (MAX_TUNING_NAME - MIN_NAME + 1));
           const label = `${replaces ? "edited" : "full"} ${attempt}.${k}`;
           const save: Save = {
             name: nameOfLength(label, strings, chars),
@@ -221,15 +243,16 @@ export const storageFull: Row = {
           // As stored while the module still holds the database, and as the module reads it.
           const full = await stored();
           problems.push(...compare(full, "storage full"));
-          // The earlier tuning a refused edit was for must read as it was, not as typed.
-          for (const t of refused.replaces ? [...savedNow, refused.replaces] : savedNow) {
+          // The host gets every own tuning as stored: the one a refused edit was for as it was,
+          // never nothing and never the edit as typed.
+          for (const t of expected) {
             const id = idOf(full, t.name);
             if (id === null) continue;
-            const count = stringsOf(await hostCall(page, "tunings/get", tuningIdArg(id)));
-            if (count !== t.strings)
-              problem(
-                `storage full: the module read ${shown(t.name)} with ${count} strings, not ${t.strings}`,
-              );
+            const reply = tuningOf(await hostCall(page, "tunings/get", tuningIdArg(id)));
+            const wrong = misread(reply, t, refused.replaces ? refused : null);
+            if (wrong !== null)
+              problem(`storage full: the host was sent ${wrong} for ${shown(t.name)}`);
+            hostReads++;
           }
 
           if (way === "quota lowered") await quota.lift();
@@ -262,9 +285,11 @@ export const storageFull: Row = {
         if (newest && id !== null) {
           const again = await firstPage(browser.context);
           await openHost(again, origin);
-          const count = stringsOf(await hostCall(again, "tunings/get", tuningIdArg(id)));
-          if (count !== newest.strings)
-            problem(`after a restart the module read ${shown(newest.name)} with ${count} strings`);
+          const reply = tuningOf(await hostCall(again, "tunings/get", tuningIdArg(id)));
+          const wrong = misread(reply, newest, null);
+          if (wrong !== null)
+            problem(`after a restart the host was sent ${wrong} for ${shown(newest.name)}`);
+          hostReads++;
           await again.goto("about:blank");
         }
 
@@ -297,8 +322,8 @@ export const storageFull: Row = {
       .map((k) => `${count((r) => r.refused !== null && r.savedBefore + 1 === k)} on save ${k}`)
       .join(", ");
     return {
-      tried: `${results.length} attempts in ${new Set(results.map((r) => r.locale)).size} languages (${WAYS.map((w) => `${count((r) => r.way === w)} ${w}`).join(", ")}), saves in the editor (new tunings, and ${results.reduce((n, r) => n + r.edits, 0)} edits of earlier ones) of 3,000–200,000-character names with 1–5 strings until one was refused (${refusedAt}; ${count((r) => r.refused?.edit === true)} refused saves were edits), ${results.reduce((n, r) => n + r.savedBefore, 0)} saves stored under the limit; then room freed, Save again, a browser restart`,
-      held: `${count((r) => r.refused !== null && r.problems.length === 0)}/${results.length} attempts: the editor said "not saved" in its language and kept the name and strings, integrity_check ok with no tuning half-stored and the earlier data intact, the next Save stored and listed it, a restart found all ${expected.length} own tunings`,
+      tried: `${results.length} attempts in ${new Set(results.map((r) => r.locale)).size} languages (${WAYS.map((w) => `${count((r) => r.way === w)} ${w}`).join(", ")}), saves in the editor (new tunings, and ${results.reduce((n, r) => n + r.edits, 0)} edits of earlier ones) of ${MIN_NAME.toLocaleString("en")}–${MAX_TUNING_NAME.toLocaleString("en")}-character names with 1–5 strings until one was refused (${refusedAt}; ${count((r) => r.refused?.edit === true)} refused saves were edits), ${results.reduce((n, r) => n + r.savedBefore, 0)} saves stored under the limit; then room freed, Save again, a browser restart`,
+      held: `${count((r) => r.refused !== null && r.problems.length === 0)}/${results.length} attempts: the editor said "not saved" in its language and kept the name and strings, integrity_check ok with no tuning half-stored and the earlier data intact, the host was sent every tuning as stored (${hostReads} reads, refused edits' tunings as they were), the next Save stored and listed it, a restart found all ${expected.length} own tunings`,
       failures,
       details: { attempts: results },
     };

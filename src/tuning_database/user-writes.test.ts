@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Tuning } from "./records/tuning.ts";
+import { frameLimitProblem } from "../platform/host-channel/frame-limits.ts";
+import { encodeSuccess } from "../platform/host-channel/frames.ts";
+import { MAX_TUNING_NAME, Tuning } from "./records/tuning.ts";
 import { TuningTone } from "./records/tuning-tone.ts";
 import { note, TempApp } from "./test-support/fixture-db.ts";
 import { TuningRepository } from "./tuning-repository.ts";
@@ -223,7 +225,7 @@ describe("saving when the disk is full", () => {
     // A file that may not grow: SQLite then ends the whole transaction itself, and the strings'
     // delete that the save started along with the rename must not run on its own.
     await db.rawQuery(`PRAGMA max_page_count = ${pages}`);
-    const edit = Tuning.create({ id, name: "x".repeat(50_000), tones: tones("D2 A2") });
+    const edit = Tuning.create({ id, name: "x".repeat(MAX_TUNING_NAME), tones: tones("D2 A2") });
     await expect(tdb.saveUserTuning(edit)).rejects.toThrow(/full/);
     const after = await tdb.getTuning(id);
     expect(after.name).toBe("Kept");
@@ -235,6 +237,42 @@ describe("saving when the disk is full", () => {
       "A2",
       "D2",
     ]);
+  });
+});
+
+describe("names the host can be sent", () => {
+  // Three bytes of UTF-8 for each UTF-16 unit: the widest a name of a given length can be.
+  const widest = (units: number) => "調".repeat(units);
+  const thirteen = "E2 A2 D3 G3 B3 E4 E2 A2 D3 G3 B3 E4 E5";
+
+  it("stores the longest name, whose reply reaches the host within a frame, and refuses a longer one, new or edit, keeping the tuning as it was", async () => {
+    app = new TempApp();
+    const tdb = app.start();
+    expect(
+      await tdb.saveUserTuning(
+        Tuning.create({ name: widest(MAX_TUNING_NAME), tones: tones(thirteen) }),
+      ),
+    ).toBe(true);
+    const [own] = await tdb.getUserTunings();
+    const id = own!.id!;
+    const stored = await tdb.getTuning(id);
+    expect(stored.name).toBe(widest(MAX_TUNING_NAME));
+    const reply = new Uint8Array(encodeSuccess(Number.MIN_SAFE_INTEGER, Tuning.toMap(stored)));
+    expect(frameLimitProblem(reply)).toBeNull();
+
+    const tunings = count("tuning");
+    // One unit past the limit, and a name whose reply would be past the frame's 1 MiB.
+    for (const name of [widest(MAX_TUNING_NAME + 1), `Drop ${widest(120_000)}`]) {
+      for (const edit of [null, id]) {
+        await expect(
+          tdb.saveUserTuning(Tuning.create({ id: edit, name, tones: tones("C2 G2") })),
+        ).rejects.toThrow(`at most ${MAX_TUNING_NAME} characters`);
+      }
+    }
+    expect(count("tuning")).toBe(tunings);
+    const after = await tdb.getTuning(id);
+    expect(after.name).toBe(widest(MAX_TUNING_NAME));
+    expect(after.tones).toHaveLength(13);
   });
 });
 

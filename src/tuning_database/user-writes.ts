@@ -1,5 +1,5 @@
 import type { Row, SqlDatabase } from "../platform/sqlite-access.ts";
-import type { Tuning } from "./records/tuning.ts";
+import { MAX_TUNING_NAME, type Tuning } from "./records/tuning.ts";
 import * as sql from "./statements.ts";
 
 /** The ids of the "USER_TUNING" category and instrument; −1 when there is no database. */
@@ -49,6 +49,14 @@ export class NoSuchTuningToSaveError extends Error {
   }
 }
 
+/** A name longer than the host can be sent a tuning with. */
+export class TuningNameTooLongError extends Error {
+  override readonly name = "TuningNameTooLongError";
+  constructor(readonly length: number) {
+    super(`A tuning name may have at most ${MAX_TUNING_NAME} characters, this one has ${length}.`);
+  }
+}
+
 /** New or edited, the tuning and all its strings are written in one transaction, or nothing is. */
 export async function saveUserTuning(
   db: SqlDatabase,
@@ -56,6 +64,8 @@ export async function saveUserTuning(
   tuning: Tuning,
 ): Promise<boolean> {
   if (ids.categoryId === -1) return false;
+  const length = tuning.name?.length ?? 0;
+  if (length > MAX_TUNING_NAME) throw new TuningNameTooLongError(length);
   await db.transaction(async (txn) => {
     let tuningId: number;
     if (tuning.id == null) {

@@ -21,7 +21,7 @@ import { useAppStrings, useMessageLocale, useToolkitTexts } from "../../l10n/ind
 import { storageProblemOf } from "../../platform/storage-problem.ts";
 import { storageProblemText } from "../shared/storage-alert.tsx";
 import { useTuningModel } from "../../state/model-scope.tsx";
-import type { Tuning } from "../../tuning_database/records/tuning.ts";
+import { MAX_TUNING_NAME, type Tuning } from "../../tuning_database/records/tuning.ts";
 import { TuningTone } from "../../tuning_database/records/tuning-tone.ts";
 import {
   editedString,
@@ -189,7 +189,7 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
             autoComplete="off"
             fullWidth
             slotProps={{
-              htmlInput: { dir: "auto", spellCheck: false },
+              htmlInput: { dir: "auto", spellCheck: false, maxLength: MAX_TUNING_NAME },
               formHelperText: { role: "alert" },
             }}
             sx={{

@@ -37,6 +37,15 @@ export type TuningMap = {
   tones: TuningToneMap[];
 };
 
+/**
+ * The longest name an own tuning may have, in UTF-16 code units (as a text field's maxlength
+ * counts). The host's "tunings/get" reply carries the name up to four times (name, default name,
+ * sharp and flat forms) and a unit is at most three bytes of UTF-8, so even the widest name stays
+ * some 120 KB in a reply, well inside a frame's 1 MiB; a name of 120,000 such units made the
+ * reply too big to send, and the host got no tuning at all.
+ */
+export const MAX_TUNING_NAME = 10_000;
+
 const RECORD = "Tuning";
 const ABSENT_ID = -1;
 
