@@ -62,6 +62,32 @@ describe("PitchDetector", () => {
     expect(Math.abs(centsBetween(estimate!.frequency, frequency))).toBeLessThan(1.5);
   });
 
+  // The refinement's low-pass rings for a few of its periods after a pluck out of silence; on
+  // a low string those are much of the young note's sound, and read as its pitch they pulled
+  // the reading a tenth to a fifth of a cent off.
+  it.each(
+    [30.9, 41.2].flatMap((frequency) =>
+      (["sine", "pluck"] as Waveform[]).flatMap((waveform) =>
+        DETUNINGS.map((cents) => ({ frequency, waveform, cents })),
+      ),
+    ),
+  )(
+    "reads a young low $waveform at $frequency Hz $cents cents as closely as a held one",
+    ({ frequency, waveform, cents }) => {
+      const played = detuned(frequency, cents);
+      // Silence before the pluck fills the rest of what the detector looks at.
+      const signal = makeSignal({
+        waveform,
+        frequency: played,
+        sampleRate: 48_000,
+        seconds: 0.3,
+        leadSeconds: 0.5,
+      });
+      const estimate = detector(48_000).analyse(heardAt(signal, 48_000, 0.8));
+      expect(Math.abs(centsBetween(estimate!.frequency, played))).toBeLessThan(0.08);
+    },
+  );
+
   it("finds the pitch in a buffer that began with silence, as at the first pluck", () => {
     const signal = makeSignal({
       waveform: "pluck",

@@ -75,6 +75,13 @@ const LOWPASS_RATIO = 1.25;
 /** Periods of the low-pass's cut-off frequency it is given to settle before its output is used. */
 const SETTLE_PERIODS = 3;
 /**
+ * Periods of its cut-off after which the low-pass's response to a pluck out of silence has
+ * died down to a few thousandths of the tone: the part of the note before that is left out
+ * of the refinement, whose filter would otherwise read its own ringing (a third of a cent on
+ * a low B read 0.3 s after the pluck).
+ */
+const ONSET_SETTLE_PERIODS = 2.25;
+/**
  * The share of the first six harmonics' energy at the first three below which the sound is a
  * chord (C4 E4 G4 repeat at C2 with nothing at its first three harmonics); a string, however
  * weak its fundamental or bright its pickup, has its second and third partials.
@@ -415,12 +422,14 @@ export class PitchDetector {
   ): { readonly period: number; readonly clarity: number; readonly span: number } | null {
     const cutoff = ((partials - 1 + LOWPASS_RATIO) * this.sampleRate) / coarseLag;
     const settle = Math.ceil((SETTLE_PERIODS * this.sampleRate) / cutoff);
-    // Only the sound since the pluck's attack: what came before is silence or the string
-    // played before.
+    // Only the sound since the pluck's attack (what came before is silence or the string
+    // played before), and since the filter has settled on it.
+    const settled = Math.ceil((ONSET_SETTLE_PERIODS * this.sampleRate) / cutoff);
     const sounding = Math.min(
       samples.length,
       this.bufferSize,
-      this.#sinceOnset(samples, Math.max(this.#onsetBlock, Math.ceil(coarseLag))) - this.#attack,
+      this.#sinceOnset(samples, Math.max(this.#onsetBlock, Math.ceil(coarseLag))) -
+        Math.max(this.#attack, settled),
     );
     // A young note over its newest quarter second only, its pitch still settling after the
     // pluck; one that has rung a while over more of it, where hum and noise average out.
