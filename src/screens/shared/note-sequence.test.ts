@@ -145,13 +145,19 @@ describe("a note query made ready for many tunings", () => {
     pitch: fc.integer({ min: 0, max: 11 }),
     octave: fc.option(fc.integer({ min: 0, max: 8 }), { nil: null }),
   });
-  const spell = ({ notes, separator }: fc.RecordValue<{ notes: unknown; separator: unknown }>) =>
-    (notes as { letter: string; sign: string; octave?: number; lower: boolean }[])
+  const spell = ({
+    notes,
+    separator,
+  }: {
+    notes: { letter: string; sign: string; octave?: number; lower: boolean }[];
+    separator: string;
+  }) =>
+    notes
       .map((n) => {
         const text = `${n.letter}${n.sign}${n.octave ?? ""}`;
         return n.lower ? text.toLowerCase() : text;
       })
-      .join(separator as string);
+      .join(separator);
 
   it("finds what the lattice finds, for any spelling and any strings", () => {
     fc.assert(
