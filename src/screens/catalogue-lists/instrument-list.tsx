@@ -49,7 +49,8 @@ const InstrumentEntry = memo(function InstrumentEntry({
           index={index}
           count={count}
           minHeight={ROW_HEIGHT}
-          primary={<span style={{ fontFamily: "Roboto" }}>{name}</span>}
+          primary={name}
+          primaryFont="Roboto"
           onChoose={() => choose(model, instrument.id)}
         />
       </div>

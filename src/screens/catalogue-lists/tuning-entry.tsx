@@ -19,7 +19,6 @@ import { NoteMatchLine } from "./note-match-line.tsx";
 import { GroupHeader } from "../shared/group-header.tsx";
 import { spokenTonesLine, tonesLine } from "../shared/tone-text.ts";
 import { groupHeader, type TuningListMode, type TuningRow } from "./tuning-rows.ts";
-import { withLatinSigns } from "../shared/latin-signs.tsx";
 
 /** A tile's least height: two lines of text at the standard size. */
 export const ROW_HEIGHT = 72;
@@ -142,7 +141,7 @@ export const TuningEntry = memo(function TuningEntry({
         index={index}
         count={count}
         minHeight={ROW_HEIGHT}
-        primary={withLatinSigns(name)}
+        primary={name}
         secondary={
           <>
             {instrument !== null && <span data-instrument="">{instrument} · </span>}
@@ -151,6 +150,7 @@ export const TuningEntry = memo(function TuningEntry({
             {shownTones}
           </>
         }
+        secondaryText={`${instrument === null ? "" : `${instrument} · `}${noteMatch === null ? "" : `${tools.notesMatch}: `}${tones.shown}`}
         spokenSecondary={instrument === null ? spokenTones : `${instrument}, ${spokenTones}`}
         onChoose={() => onTap(tuning)}
       />

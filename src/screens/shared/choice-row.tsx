@@ -5,10 +5,12 @@
  * counted by a screen reader); the radio drawn at its end is only the picture of that state. In a
  * list without a current choice it is a plain button. Up and down arrows move between the rows.
  */
+import { useTheme } from "@mui/material/styles";
 import { useId, type KeyboardEvent, type ReactNode } from "react";
-import { lineClamp, NAME_LINES } from "./line-clamp.ts";
+import { useMessageLocale } from "../../l10n/index.ts";
 import { RowIcon } from "./row-icons.tsx";
 import { ROW_CLASS } from "./row-styles.tsx";
+import { withoutSpaces, wordFitStyle, wrappingText } from "./word-fit.tsx";
 
 /** Marks the rows that the arrow keys move between. */
 export const CHOICE_ROW_ATTRIBUTE = "data-choice-row";
@@ -19,20 +21,19 @@ export interface ChoiceRowProps {
   /** Its place in the whole list, from 0, and the list's length. */
   readonly index: number;
   readonly count: number;
-  readonly primary: ReactNode;
+  /** The name, wrapped between its words only. */
+  readonly primary: string;
+  /** Another typeface for the name than the theme's (the instruments' names are set in Roboto). */
+  readonly primaryFont?: string;
   /** The second line as shown. */
   readonly secondary?: ReactNode;
+  /** The second line's text, by which it is fitted so that none of its words is split. */
+  readonly secondaryText?: string;
   /** The second line as spoken, where the shown one does not read well (subscript octaves). */
   readonly spokenSecondary?: string;
   readonly minHeight: number;
   readonly onChoose: () => void;
 }
-
-/**
- * A long name wraps, and a word longer than the row breaks (hyphenated where the system knows
- * the language), rather than run under the radio.
- */
-const NAME_STYLE = { overflowWrap: "anywhere", hyphens: "auto", ...lineClamp(NAME_LINES) } as const;
 
 function moveBetweenRows(event: KeyboardEvent<HTMLElement>): void {
   if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
@@ -50,12 +51,17 @@ export function ChoiceRow({
   index,
   count,
   primary,
+  primaryFont,
   secondary,
+  secondaryText,
   spokenSecondary,
   minHeight,
   onChoose,
 }: ChoiceRowProps): ReactNode {
   const spokenId = useId();
+  const locale = useMessageLocale();
+  const { fontFamily = "sans-serif" } = useTheme().typography;
+  const nameFont = primaryFont ?? fontFamily;
   const radio = checked !== null;
   return (
     // A native button: Enter and Space choose it, and it is one stop of the Tab key.
@@ -77,13 +83,25 @@ export function ChoiceRow({
       style={{ minHeight }}
     >
       <span className={`${ROW_CLASS.text} MuiListItemText-root`}>
-        <span className={`${ROW_CLASS.primary} MuiListItemText-primary`} style={NAME_STYLE}>
-          {primary}
+        <span
+          className={`${ROW_CLASS.primary} MuiListItemText-primary`}
+          style={{ ...wordFitStyle(primary, locale, nameFont), fontFamily: primaryFont }}
+          data-no-spaces={withoutSpaces(primary) || undefined}
+        >
+          {wrappingText(primary, locale)}
         </span>
         {secondary !== undefined && (
           <span
             className={`${ROW_CLASS.secondary} MuiListItemText-secondary`}
             aria-hidden={spokenSecondary === undefined ? undefined : true}
+            style={
+              secondaryText === undefined
+                ? undefined
+                : wordFitStyle(secondaryText, locale, fontFamily)
+            }
+            data-no-spaces={
+              (secondaryText !== undefined && withoutSpaces(secondaryText)) || undefined
+            }
           >
             {secondary}
           </span>

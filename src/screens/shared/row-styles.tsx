@@ -11,6 +11,8 @@
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { alpha, type Theme } from "@mui/material/styles";
 import { memo, type ReactNode } from "react";
+import { lineClamp, NAME_LINES } from "./line-clamp.ts";
+import { fittedFontSize } from "./word-fit.tsx";
 
 export const ROW_CLASS = {
   /** The row's one control: a radio, or a plain button where the list has no current choice. */
@@ -31,6 +33,18 @@ export const ROW_CLASS = {
 const TOUCH_TARGET_PX = 48;
 
 const HOVER = "@media (hover: hover)";
+
+/**
+ * Wrapping between words: the fitted size keeps each word within its line; only a word too wide
+ * at the least size breaks, with a hyphen where the system knows the language. A text written
+ * without spaces wraps only where its words end (word-fit.tsx marks them).
+ */
+const WORDS_WHOLE = {
+  overflowWrap: "anywhere",
+  hyphens: "auto",
+  wordBreak: "normal",
+  "&[data-no-spaces]": { wordBreak: "keep-all" },
+} as const;
 
 function rowStyles(theme: Theme) {
   const { palette, typography } = theme;
@@ -63,13 +77,26 @@ function rowStyles(theme: Theme) {
       "&:active": { backgroundColor: palette.action.selected },
       "&:focus-visible": theme.applyFocusVisible("inset"),
     },
-    [`.${c.text}`]: { flex: "1 1 auto", minWidth: 0, margin: "4px 0", display: "block" },
-    [`.${c.primary}`]: { ...typography.body1, display: "block" },
+    // The texts' column is the container their words are fitted to (word-fit.tsx).
+    [`.${c.text}`]: {
+      flex: "1 1 auto",
+      minWidth: 0,
+      margin: "4px 0",
+      display: "block",
+      containerType: "inline-size",
+    },
+    [`.${c.primary}`]: {
+      ...typography.body1,
+      ...WORDS_WHOLE,
+      ...lineClamp(NAME_LINES),
+      fontSize: fittedFontSize(String(typography.body1.fontSize)),
+    },
     [`.${c.secondary}`]: {
       ...typography.body2,
+      ...WORDS_WHOLE,
       display: "block",
       color: palette.text.secondary,
-      overflowWrap: "anywhere",
+      fontSize: fittedFontSize(String(typography.body2.fontSize)),
     },
     [`.${c.mark}`]: {
       width: 24,
@@ -109,6 +136,12 @@ function rowStyles(theme: Theme) {
       padding: "8px 16px",
       fontWeight: 500,
       color: palette.text.secondary,
+      containerType: "inline-size",
+      "& > span": {
+        ...WORDS_WHOLE,
+        display: "block",
+        fontSize: fittedFontSize(String(typography.body2.fontSize)),
+      },
     },
     // Underlined, thick, on a tint: told apart without colour, and in the weight the line is
     // already set in, since a bold weight of its signs (♭, subscripts) is another font to find.

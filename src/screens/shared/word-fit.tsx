@@ -1,0 +1,124 @@
+/**
+ * Row texts that wrap between their words only. A name may take several lines, but a word is
+ * never split: where its widest word is wider than the row leaves it (a narrow phone at a large
+ * text size, beside a row's buttons), the text shrinks just enough for that word, and no further
+ * than a least size. Only a word too wide even then (a name typed as one long run of letters)
+ * still breaks, hyphenated where the system knows the language.
+ *
+ * The fitting is done by the style sheet: each text carries the width of its widest word in ems,
+ * measured once per text with a canvas, and its size is the smaller of its own and what the
+ * column's width (a container query) allows that word. No row is measured in the document, so a
+ * search that draws rows pays nothing for it, and a change of the window or the text size fits
+ * again without any script.
+ *
+ * Japanese and Chinese are written without spaces: there the words are those the browser's word
+ * segmenter finds, each offered as a place to wrap, and the text is not broken between any two
+ * signs as it otherwise would be.
+ *
+ * Written here rather than taken from a text-fitting library: those fit one line into a box by
+ * measuring it in the document, where this keeps every word of a wrapping text whole.
+ */
+import { Fragment, type CSSProperties, type ReactNode } from "react";
+import { withLatinSigns } from "./latin-signs.tsx";
+
+/** The custom property each fitted text's widest word is given in. */
+export const WORD_EM_PROPERTY = "--vt-word-em";
+
+/** Room for the difference between a canvas's measure and the document's, and for rounding. */
+export const WORD_SLACK = 0.94;
+
+/** The least size a fitted text shrinks to, in pixels. */
+export const LEAST_TEXT_PX = 12;
+
+const WITHOUT_SPACES = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+
+let canvas: CanvasRenderingContext2D | null | undefined;
+const measured = new Map<string, number>();
+const segmenters = new Map<string, Intl.Segmenter>();
+
+function segmenter(locale: string): Intl.Segmenter {
+  let found = segmenters.get(locale);
+  if (found === undefined) {
+    found = new Intl.Segmenter(locale, { granularity: "word" });
+    segmenters.set(locale, found);
+  }
+  return found;
+}
+
+/**
+ * The pieces of a text that may not be broken, and whether a place to wrap follows each: the
+ * runs between blanks, and in a text written without spaces the words within them.
+ */
+export function unbreakableRuns(text: string, locale: string): string[] {
+  if (!WITHOUT_SPACES.test(text)) return text.split(/\s+/u).filter((run) => run !== "");
+  const runs: string[] = [];
+  for (const { segment } of segmenter(locale).segment(text)) {
+    if (segment.trim() !== "") runs.push(segment.trim());
+  }
+  return runs;
+}
+
+/** The width of a text's widest unbreakable run, in ems of the given font family and weight. */
+export function widestRunEm(
+  text: string,
+  locale: string,
+  fontFamily: string,
+  fontWeight: number,
+): number {
+  const key = `${locale}\u0000${fontWeight}\u0000${fontFamily}\u0000${text}`;
+  let em = measured.get(key);
+  if (em !== undefined) return em;
+  if (canvas === undefined) canvas = document.createElement("canvas").getContext("2d");
+  if (canvas === null) return 0;
+  canvas.font = `${fontWeight} 100px ${fontFamily}`;
+  em = 0;
+  for (const run of unbreakableRuns(text, locale)) {
+    em = Math.max(em, canvas.measureText(run).width / 100);
+  }
+  measured.set(key, em);
+  return em;
+}
+
+/** The style that gives a text its widest word, for the sheet's fitting rule. */
+export function wordFitStyle(
+  text: string,
+  locale: string,
+  fontFamily: string,
+  fontWeight = 400,
+): CSSProperties {
+  const em = widestRunEm(text, locale, fontFamily, fontWeight);
+  return { [WORD_EM_PROPERTY]: em.toFixed(3) } as CSSProperties;
+}
+
+/**
+ * The font size of a fitted text: its own size where its widest word fits the nearest container's
+ * width, smaller where not, and never below the least size.
+ */
+export function fittedFontSize(ownSize: string): string {
+  return `clamp(${LEAST_TEXT_PX}px, calc(100cqi * ${WORD_SLACK} / var(${WORD_EM_PROPERTY}, 0.01)), ${ownSize})`;
+}
+
+/**
+ * A text as drawn: its sharp and flat signs set in the Latin font, and in a text written without
+ * spaces a place to wrap after each of its words (the sheet keeps it from wrapping elsewhere).
+ */
+export function wrappingText(text: string, locale: string): ReactNode {
+  if (!WITHOUT_SPACES.test(text)) return withLatinSigns(text);
+  const parts: ReactNode[] = [];
+  let index = 0;
+  for (const { segment } of segmenter(locale).segment(text)) {
+    parts.push(
+      <Fragment key={index}>
+        {index > 0 && <wbr />}
+        {withLatinSigns(segment)}
+      </Fragment>,
+    );
+    index += 1;
+  }
+  return parts;
+}
+
+/** Marks a text written without spaces, which the sheet keeps from wrapping but at its words. */
+export function withoutSpaces(text: string): boolean {
+  return WITHOUT_SPACES.test(text);
+}
