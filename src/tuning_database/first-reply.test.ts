@@ -1,16 +1,7 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { encodeHostValue } from "../platform/host-channel/cbor-codec.ts";
-import { encodeCall, encodeSuccess } from "../platform/host-channel/frames.ts";
-import { APP_CHANNEL, AppMethod } from "../platform/host-channel/host-protocol.ts";
-import {
-  decodeEntry,
-  encodeEntry,
-  plainTuningsGetCall,
-  storedReply,
-  successFrame,
-  type ReplyFile,
-} from "./first-reply.ts";
+import { decodeEntry, encodeEntry, storedReply, type ReplyFile } from "./first-reply.ts";
 import { HostTuningAnswers } from "./host-tuning-answers.ts";
 import { Tuning } from "./records/tuning.ts";
 import { TuningTone } from "./records/tuning-tone.ts";
@@ -50,53 +41,6 @@ describe("the stored entry", () => {
   it("is refused at every length it can be torn to", () => {
     for (let length = 0; length < whole.length; length++) {
       expect(decodeEntry(whole.slice(0, length))).toBeNull();
-    }
-  });
-});
-
-describe("the first call read without the codec", () => {
-  it.each<[string, ArrayBuffer, { id: number; tuningId: number } | null]>([
-    [
-      "a host's call",
-      encodeCall(1, APP_CHANNEL, AppMethod.tuningsGet, { tuningId: 1 }),
-      { id: 1, tuningId: 1 },
-    ],
-    [
-      "large ids",
-      encodeCall(70_000, APP_CHANNEL, AppMethod.tuningsGet, { tuningId: 300 }),
-      { id: 70_000, tuningId: 300 },
-    ],
-    ["another method", encodeCall(1, APP_CHANNEL, "attachToActivity", { tuningId: 1 }), null],
-    [
-      "another channel",
-      encodeCall(1, "velmora/platform", AppMethod.tuningsGet, { tuningId: 1 }),
-      null,
-    ],
-    ["a null tuning", encodeCall(1, APP_CHANNEL, AppMethod.tuningsGet, { tuningId: null }), null],
-    ["a negative tuning", encodeCall(1, APP_CHANNEL, AppMethod.tuningsGet, { tuningId: -1 }), null],
-    [
-      "a second key",
-      encodeCall(1, APP_CHANNEL, AppMethod.tuningsGet, { tuningId: 1, more: 2 }),
-      null,
-    ],
-    [
-      "bytes after the call",
-      Uint8Array.from([
-        ...new Uint8Array(encodeCall(1, APP_CHANNEL, AppMethod.tuningsGet, { tuningId: 1 })),
-        0,
-      ]).buffer,
-      null,
-    ],
-  ])("%s", (_name, frame, expected) => {
-    expect(plainTuningsGetCall(frame)).toEqual(expected);
-  });
-
-  it("is answered with the bytes the codec would write", () => {
-    const result = encodeHostValue({ id: 1, tones: [{ octave: 2 }] });
-    for (const id of [0, 23, 24, 255, 256, 65_535, 65_536, 0x7fffffff]) {
-      expect(new Uint8Array(successFrame(id, result))).toEqual(
-        new Uint8Array(encodeSuccess(id, { id: 1, tones: [{ octave: 2 }] })),
-      );
     }
   });
 });

@@ -184,6 +184,22 @@ export class FirstReplyStore {
   }
 
   /**
+   * Whether `answered` with these very bytes, for the tuning last asked for, would change nothing:
+   * the file holds them and no write is under way. Told by identity, so it costs no comparison;
+   * the bytes kept per tuning are the ones stored.
+   */
+  holds(tuningId: number, reply: Uint8Array): boolean {
+    const stored = this.#stored;
+    return (
+      this.#writing === 0 &&
+      this.#lastAsked === tuningId &&
+      stored !== null &&
+      stored.reply === reply &&
+      sameKey(stored.key, { tuningId, build: this.#options.build, locale: this.#options.locale() })
+    );
+  }
+
+  /**
    * The database gave `reply` for the tuning, from a read that began at `generation`. It is
    * stored unless a write is under way or began since, or the file already holds it.
    */
@@ -205,7 +221,11 @@ export class FirstReplyStore {
         this.#known = true;
       }
       const stored = this.#stored;
-      if (stored !== null && sameKey(stored.key, key) && sameBytes(stored.reply, reply)) return;
+      if (stored !== null && sameKey(stored.key, key) && sameBytes(stored.reply, reply)) {
+        // The same bytes: kept as these, so that `holds` knows them by identity from now on.
+        this.#stored = { key, reply };
+        return;
+      }
       if (stored !== null && sameKey(stored.key, key)) {
         this.#options.log?.(`the stored first reply for tuning ${tuningId} differed; replaced`);
       }
@@ -216,65 +236,4 @@ export class FirstReplyStore {
       this.#stored = { key, reply };
     });
   }
-}
-
-const CALL_CHANNEL = "com.velmora.tuner";
-const CALL_METHOD = "tunings/get";
-
-/** Reads a CBOR unsigned integer head at `at`: its value and where it ends, or null. */
-function readUint(bytes: Uint8Array, at: number): { value: number; end: number } | null {
-  const initial = bytes[at];
-  if (initial === undefined || initial >> 5 !== 0) return null;
-  const info = initial & 31;
-  if (info < 24) return { value: info, end: at + 1 };
-  if (info > 26) return null;
-  const size = 1 << (info - 24);
-  if (at + 1 + size > bytes.length) return null;
-  let value = 0;
-  for (let i = 0; i < size; i++) value = value * 256 + bytes[at + 1 + i]!;
-  return { value, end: at + 1 + size };
-}
-
-function textAt(bytes: Uint8Array, at: number, text: string): number | null {
-  if (text.length >= 24 || bytes[at] !== (0x60 | text.length)) return null;
-  for (let i = 0; i < text.length; i++) if (bytes[at + 1 + i] !== text.charCodeAt(i)) return null;
-  return at + 1 + text.length;
-}
-
-/**
- * The id and tuning of a "tunings/get" call written as every host writes it (shortest forms,
- * `{"tuningId": n}` with n ≥ 0), read without the codec, which has not loaded this early. Any
- * other frame is null and waits for the codec.
- */
-export function plainTuningsGetCall(data: unknown): { id: number; tuningId: number } | null {
-  if (Object.prototype.toString.call(data) !== "[object ArrayBuffer]") return null;
-  const bytes = new Uint8Array(data as ArrayBuffer);
-  if (bytes[0] !== 0x85 || bytes[1] !== 0x00) return null;
-  const id = readUint(bytes, 2);
-  if (id === null) return null;
-  let at: number | null = textAt(bytes, id.end, CALL_CHANNEL);
-  if (at !== null) at = textAt(bytes, at, CALL_METHOD);
-  if (at === null || bytes[at] !== 0xa1) return null;
-  at = textAt(bytes, at + 1, "tuningId");
-  if (at === null) return null;
-  const tuningId = readUint(bytes, at);
-  if (tuningId === null || tuningId.end !== bytes.length) return null;
-  return { id: id.value, tuningId: tuningId.value };
-}
-
-/** The success reply [1, id, result] around a result already encoded. */
-export function successFrame(id: number, result: Uint8Array): ArrayBuffer {
-  const head =
-    id < 24 ? [id] : id <= 0xff ? [24, id] : id <= 0xffff ? [25, id >> 8, id & 0xff] : null;
-  const idBytes = head ?? [
-    26,
-    (id >>> 24) & 0xff,
-    (id >>> 16) & 0xff,
-    (id >>> 8) & 0xff,
-    id & 0xff,
-  ];
-  const out = new Uint8Array(2 + idBytes.length + result.length);
-  out.set([0x83, 0x01, ...idBytes]);
-  out.set(result, 2 + idBytes.length);
-  return out.buffer;
 }

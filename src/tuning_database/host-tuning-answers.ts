@@ -66,6 +66,21 @@ export class HostTuningAnswers {
   }
 
   /**
+   * The reply bytes of a tuning already answered since the last write, found with no statement,
+   * no encoding and no await; null where the call must go the full way (`answer`). What `answer`
+   * does beside the reply is done here too: the stored first reply follows the tuning asked for.
+   */
+  keptReply(tuningId: number): Uint8Array | null {
+    const tuning = this.#tunings.kept(tuningId);
+    const reply = tuning === undefined ? undefined : this.#replies.kept(tuning);
+    if (reply === undefined) return null;
+    if (!this.#firstReplies.holds(tuningId, reply.bytes)) {
+      void this.#firstReplies.answered(tuningId, reply.bytes, this.#firstReplies.generation);
+    }
+    return reply.bytes;
+  }
+
+  /**
    * The stored reply for a launch's first call, if it answers exactly that call and no write of
    * this run has begun; the database then checks it. Null where the database must answer.
    */

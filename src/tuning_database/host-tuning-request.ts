@@ -32,6 +32,11 @@ export function readTuningId(argument: HostValue): number | null {
 export class TuningReplies {
   readonly #encoded = new WeakMap<Tuning, EncodedHostValue>();
 
+  /** The reply if it has been encoded already, with no encoding. */
+  kept(tuning: Tuning): EncodedHostValue | undefined {
+    return this.#encoded.get(tuning);
+  }
+
   reply(tuning: Tuning): EncodedHostValue {
     let encoded = this.#encoded.get(tuning);
     if (encoded === undefined) {

@@ -24,6 +24,11 @@ export class TuningReadCache {
     return tuning;
   }
 
+  /** The tuning as kept, with no read: undefined unless read since the last write ended. */
+  kept(tuningId: number): Tuning | undefined {
+    return this.#tunings.get(tuningId);
+  }
+
   /** Everything kept goes: the catalogue was replaced under the worker (its storage cleared). */
   forgetAll(): void {
     this.#forget();

@@ -12,9 +12,9 @@ import type { SqliteWasmSource } from "../platform/sqlite-wasm-source.ts";
 import { durableFile } from "../platform/durable-file.ts";
 import { storageProblemOf } from "../platform/storage-problem.ts";
 import { FIRST_REPLY_FILE, MODULE_BUILD } from "./first-reply-build.ts";
-import { plainTuningsGetCall } from "./first-reply.ts";
 import { HostTuningAnswers } from "./host-tuning-answers.ts";
 import { readTuningId } from "./host-tuning-request.ts";
+import { plainTuningsGetCall, readPlainTuningsGet, successFrame } from "./tunings-get-bytes.ts";
 import type { Tuning } from "./records/tuning.ts";
 import { ASSET_KEY, TuningDatabase } from "./tuning-database.ts";
 import { stamp, startMarks } from "./start-marks.ts";
@@ -237,13 +237,22 @@ export const workerApi = (wasm: SqliteWasmSource) => ({
 
   /**
    * Answers the host's "tunings/get" here, where the data is, and relays everything else between
-   * the host and the page: a warm call costs one decode, a cache lookup and one copy of bytes.
+   * the host and the page. A warm call of a tuning answered since the last write is answered in
+   * the task its frame came in: its bytes read as they are, the kept reply bytes copied once
+   * behind the id, with no decode, no encoding and no await.
    */
   answerHost(ports: EarlyHostPorts): void {
     // Only a launch's first call may be answered from the stored reply.
     let firstCallCame = ports.earlyTuning != null;
     const endpoint = relayHostPort(ports.host, ports.page, {
       earlier: ports.waiting,
+      answerAtOnce: (bytes) => {
+        if (!firstCallCame) return null;
+        const call = readPlainTuningsGet(bytes);
+        if (call === null) return null;
+        const reply = tunings.keptReply(call.tuningId);
+        return reply === null ? null : successFrame(call.id, reply);
+      },
       keeps: (call) =>
         (call.channel === APP_CHANNEL && call.method === AppMethod.tuningsGet) ||
         (__VELMORA_DIAGNOSTICS__ && call.channel === DIAGNOSTICS_CHANNEL && call.method === "echo"),

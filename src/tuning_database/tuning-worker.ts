@@ -14,7 +14,8 @@ import { durableFile } from "../platform/durable-file.ts";
 import { openOriginFilesEarly } from "../platform/origin-files-early.ts";
 import { compileSqliteWasm } from "../platform/sqlite-wasm-source.ts";
 import { FIRST_REPLY_FILE, MODULE_BUILD } from "./first-reply-build.ts";
-import { plainTuningsGetCall, storedReply, successFrame } from "./first-reply.ts";
+import { storedReply } from "./first-reply.ts";
+import { plainTuningsGetCall, successFrame } from "./tunings-get-bytes.ts";
 import { stamp } from "./start-marks.ts";
 import type { HostPorts, TuningWorkerApi } from "./tuning-worker-api.ts";
 

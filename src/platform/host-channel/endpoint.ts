@@ -14,9 +14,11 @@ import {
   encodeSuccess,
   FRAME_ERROR,
   FRAME_SUCCESS,
+  isArrayBuffer,
   readFrame,
   type CallFrame,
 } from "./frames.ts";
+import { frameLimitProblem } from "./frame-limits.ts";
 import type { HostEncodable, HostValue } from "./host-value.ts";
 import { ErrorCode, HostCallError, MethodChannel } from "./method-channel.ts";
 
@@ -49,7 +51,17 @@ export interface EndpointOptions {
    * the module as long as it takes; the module waits for its host as `hostCallTimeLimit` says.
    */
   readonly callTimeLimitMs?: (channel: string, method: string) => number;
+  /**
+   * Answers a small call frame from its bytes alone, with no decode, or gives null to have it read
+   * in full. It sees only frames within the frame limits, and only while no call of this endpoint
+   * is still being answered, so its reply never overtakes an earlier one; it must answer exactly
+   * as the full reading and the handler would (the same bytes).
+   */
+  readonly answerAtOnce?: (bytes: Uint8Array) => ArrayBuffer | null;
 }
+
+/** The largest frame offered to `answerAtOnce`: its limit check then costs next to nothing. */
+const AT_ONCE_MAX_BYTES = 256;
 
 /**
  * The module's limit on each of its calls to the host. A host that loses a call, or answers it
@@ -86,13 +98,17 @@ export class ChannelEndpoint {
   readonly #channels = new Map<string, MethodChannel>();
   readonly #pending = new Map<number, PendingCall>();
   readonly #timeLimitMs: ((channel: string, method: string) => number) | null;
+  readonly #answerAtOnce: ((bytes: Uint8Array) => ArrayBuffer | null) | null;
   #transport: FrameTransport | null = null;
   #nextId = 1;
+  /** Calls whose handler has not finished: a reply at once would overtake theirs. */
+  #answering = 0;
 
   constructor(options: EndpointOptions = {}) {
     this.#log = options.log ?? ((line) => console.warn(line));
     this.#timeLimitMs = options.callTimeLimitMs ?? null;
     this.#route = options.route ?? null;
+    this.#answerAtOnce = options.answerAtOnce ?? null;
   }
 
   get connected(): boolean {
@@ -169,6 +185,13 @@ export class ChannelEndpoint {
   }
 
   #receive(data: unknown): void {
+    if (this.#answerAtOnce !== null && this.#answering === 0 && isArrayBuffer(data)) {
+      const reply = this.#tryAtOnce(new Uint8Array(data));
+      if (reply !== null) {
+        this.#send(reply);
+        return;
+      }
+    }
     const reading = readFrame(data);
     const route = this.#route;
     if (
@@ -206,6 +229,17 @@ export class ChannelEndpoint {
     else call.reject(new HostCallError(frame.code, frame.message ?? "", frame.details));
   }
 
+  #tryAtOnce(bytes: Uint8Array): ArrayBuffer | null {
+    if (bytes.byteLength > AT_ONCE_MAX_BYTES || frameLimitProblem(bytes) !== null) return null;
+    try {
+      return this.#answerAtOnce!(bytes);
+    } catch (error) {
+      // The full reading still answers the frame, once.
+      this.#log(`host channel: a frame's quick answer failed: ${(error as Error).message}`);
+      return null;
+    }
+  }
+
   #settle(id: number): PendingCall {
     const call = this.#pending.get(id)!;
     this.#pending.delete(id);
@@ -213,6 +247,15 @@ export class ChannelEndpoint {
   }
 
   async #answer(call: CallFrame): Promise<void> {
+    this.#answering += 1;
+    try {
+      await this.#answerWith(call);
+    } finally {
+      this.#answering -= 1;
+    }
+  }
+
+  async #answerWith(call: CallFrame): Promise<void> {
     const handler = this.#channels.get(call.channel)?.handler ?? null;
     if (handler === null) {
       this.#send(

@@ -24,6 +24,11 @@ export const HOST_SLICE_MS = 4;
  * then on they wait in a queue, in order, handled a slice at a time, and everything that came in
  * the meantime (a screen's read on another port) runs between two slices. A lone call is never
  * delayed: the queue only forms while frames come faster than they are answered.
+ *
+ * A run of frames ends when a wake posted to this thread finds nothing queued: everything that
+ * arrived before the wake has been handled, other work included. The wake is posted once a run
+ * has lasted half a slice, not for every frame, so calls that come one at a time pay nothing for
+ * the slicing.
  */
 export function yieldingPortTransport(
   port: MessagePort,
@@ -80,10 +85,14 @@ export function yieldingPortTransport(
         busySince ??= now;
         if (now - busySince > sliceMs) {
           waiting.push(event.data);
-        } else {
-          receive(event.data);
+          wake();
+          return;
         }
-        wake();
+        receive(event.data);
+        // Only a run that has lasted half a slice asks whether the thread has caught up since it
+        // began: a lone call costs no second task, and a wake that finds nothing queued still
+        // ends every run long before it could hold a frame back.
+        if (performance.now() - busySince >= sliceMs / 2) wake();
       });
       port.start();
     },
@@ -97,6 +106,8 @@ export interface RelayOptions {
   readonly sliceMs?: number;
   /** Frames taken off the host's port before it came here, answered first. */
   readonly earlier?: readonly unknown[];
+  /** A kept call answered from its bytes, before any decode (see `EndpointOptions`). */
+  readonly answerAtOnce?: (bytes: Uint8Array) => ArrayBuffer | null;
 }
 
 /**
@@ -110,6 +121,7 @@ export function relayHostPort(
 ): ChannelEndpoint {
   const endpoint = new ChannelEndpoint({
     ...(options.log === undefined ? {} : { log: options.log }),
+    ...(options.answerAtOnce === undefined ? {} : { answerAtOnce: options.answerAtOnce }),
     route: { keeps: options.keeps, passOn: (data) => forward(pagePort, data) },
   });
   endpoint.connect(yieldingPortTransport(hostPort, options.sliceMs, options.earlier));
