@@ -13,38 +13,49 @@ function frameBytes(channel: string, method: string, tuningId = 1): number[] {
 /** Who answers a timed frame: the module through the bare host's port, or the bare echo worker. */
 type Answerer = "host" | "bareEcho";
 
+interface CallSeries {
+  /** One frame for every call, or a list to take in turn. */
+  readonly frames: number[] | number[][];
+  readonly answerer: Answerer;
+}
+
+type SeriesTimes = { calls: number[]; batchMeans: number[] };
+
 /**
  * Times calls from the bare host at the frame level: from posting the encoded call to the reply
  * frame's arrival, so the host's own codec is not counted. The page's clock counts in tenths of a
  * millisecond, too coarse for a call well under a millisecond, so calls also run in batches of ten
- * back to back and each batch's wall time per call is a finer sample.
+ * back to back and each batch's wall time per call is a finer sample. Several series take turns
+ * batch by batch, so that every one of them sees the same moments of a shared machine.
  */
 async function timeCalls(
   page: Page,
-  bytes: number[] | number[][],
+  series: readonly CallSeries[],
   batches: number,
   perBatch = 10,
-  answerer: Answerer = "host",
-): Promise<{ calls: number[]; batchMeans: number[] }> {
-  // One frame for every call, or a list to take in turn.
-  const frames = typeof bytes[0] === "number" ? [bytes as number[]] : (bytes as number[][]);
+): Promise<SeriesTimes[]> {
+  const lists = series.map(({ frames, answerer }) => ({
+    frames: typeof frames[0] === "number" ? [frames as number[]] : (frames as number[][]),
+    answerer,
+  }));
   return page.evaluate(
-    async ([list, n, size, who]) => {
-      const host = (
-        window as unknown as Record<Answerer, { timeRawRoundTrip(b: number[]): Promise<number> }>
-      )[who];
-      const calls: number[] = [];
-      const batchMeans: number[] = [];
+    async ([all, n, size]) => {
+      type Timer = { timeRawRoundTrip(b: number[]): Promise<number> };
+      const out = all.map(() => ({ calls: [] as number[], batchMeans: [] as number[] }));
       for (let i = 0; i < n; i++) {
-        const start = performance.now();
-        for (let k = 0; k < size; k++) {
-          calls.push(await host.timeRawRoundTrip(list[(i * size + k) % list.length]!));
+        for (const [s, { frames, answerer }] of all.entries()) {
+          const host = (window as unknown as Record<string, Timer>)[answerer]!;
+          const times = out[s]!;
+          const start = performance.now();
+          for (let k = 0; k < size; k++) {
+            times.calls.push(await host.timeRawRoundTrip(frames[(i * size + k) % frames.length]!));
+          }
+          times.batchMeans.push((performance.now() - start) / size);
         }
-        batchMeans.push((performance.now() - start) / size);
       }
-      return { calls, batchMeans };
+      return out;
     },
-    [frames, batches, perBatch, answerer] as const,
+    [lists, batches, perBatch] as const,
   );
 }
 
@@ -152,13 +163,21 @@ export async function roundTrips(runs: number, callsPerRun = 300) {
       coldSamples.push(first.roundTrip);
       fromPageStartSamples.push(first.fromModulePageStart);
       await startBareEcho(page);
-      // Interleaved rounds, so all three see the same machine state.
-      for (let round = 0; round < 3; round++) {
-        add(warm, await timeCalls(page, getTuning, callsPerRun / 30));
-        add(floor, await timeCalls(page, echo, callsPerRun / 30));
-        add(bare, await timeCalls(page, getTuning, callsPerRun / 30, 10, "bareEcho"));
-      }
-      add(uncached, await timeCalls(page, unread, unread.length / 10));
+      // In turns, batch by batch, so all three see the same machine state.
+      const [w, f, b] = await timeCalls(
+        page,
+        [
+          { frames: getTuning, answerer: "host" },
+          { frames: echo, answerer: "host" },
+          { frames: getTuning, answerer: "bareEcho" },
+        ],
+        callsPerRun / 10,
+      );
+      add(warm, w!);
+      add(floor, f!);
+      add(bare, b!);
+      const [u] = await timeCalls(page, [{ frames: unread, answerer: "host" }], unread.length / 10);
+      add(uncached, u!);
     } finally {
       await dispose();
     }
