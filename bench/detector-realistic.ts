@@ -53,7 +53,7 @@ const FAMILIES: readonly Family[] = [
 ];
 
 type Stream = (newest: Float32Array, nowMs: number) => number | null;
-interface Contender {
+export interface Contender {
   readonly name: string;
   window(sampleRate: number): number;
   stream(sampleRate: number): Stream;
@@ -65,7 +65,7 @@ const detectorAt = (sampleRate: number) => {
   return detectors.get(sampleRate)!;
 };
 
-const OURS: Contender = {
+export const OURS: Contender = {
   name: "ours",
   window: (sampleRate) => detectorAt(sampleRate).bufferSize,
   stream(sampleRate) {
@@ -77,7 +77,7 @@ const OURS: Contender = {
     };
   },
 };
-const PITCHY: Contender = {
+export const PITCHY: Contender = {
   name: "pitchy",
   window: () => PEER_WINDOW,
   stream(sampleRate) {
@@ -88,7 +88,7 @@ const PITCHY: Contender = {
     };
   },
 };
-const PITCHFINDER_YIN: Contender = {
+export const PITCHFINDER_YIN: Contender = {
   name: "YIN",
   window: () => PEER_WINDOW,
   stream(sampleRate) {
@@ -100,7 +100,7 @@ const PITCHFINDER_YIN: Contender = {
   },
 };
 
-function newest(signal: Float32Array, end: number, window: number): Float32Array {
+export function newest(signal: Float32Array, end: number, window: number): Float32Array {
   if (end >= window) return signal.subarray(end - window, end);
   const padded = new Float32Array(window);
   padded.set(signal.subarray(0, end), window - end);
@@ -164,7 +164,7 @@ function runCase(contender: Contender, c: RealisticCase, signal: ReturnType<type
   return result satisfies CaseResult;
 }
 
-const quantile = (values: number[], q: number) => {
+export const quantile = (values: number[], q: number) => {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))]!;

@@ -46,7 +46,7 @@ export const CONDITIONS: readonly Condition[] = [30, 20, 10].flatMap((snrDb) => 
   { name: `phone ${snrDb} dB`, phone: true, snrDb },
 ]);
 
-const ROOMS: readonly Room[] = [
+export const ROOMS: readonly Room[] = [
   {
     reverbSeconds: 0.5,
     reverbMix: 0.3,
@@ -105,7 +105,7 @@ const CELLO_BODY: Room["body"] = [
 ];
 
 const FULL_RANGE: Microphone = { highPassHz: 0, lowPassHz: 16_000 };
-const PHONES: readonly Microphone[] = [
+export const PHONES: readonly Microphone[] = [
   { highPassHz: 200, lowPassHz: 7000 },
   { highPassHz: 150, lowPassHz: 8000 },
 ];

@@ -8,6 +8,7 @@ import { academy } from "./academy.ts";
 import { build, serve, stop } from "./browser.ts";
 import { detectorBench, detectorTable } from "./detector.ts";
 import { realisticBench, realisticTable } from "./detector-realistic.ts";
+import { recordingsBench, recordingsTable } from "./detector-recordings.ts";
 import { editorBench, editorRows } from "./editor.ts";
 import { firstOpen } from "./first-open.ts";
 import { offlineStart } from "./offline-start.ts";
@@ -33,6 +34,7 @@ try {
     offlineStart: await offlineStart(RUNS),
     detector: detectorBench(),
     detectorRealistic: realisticBench(),
+    detectorRecordings: recordingsBench(),
     academy: await academy(RUNS),
     startUp: await startUp(RUNS),
     // Medians of at least seven: the project and its floor differ by a few milliseconds.
@@ -106,6 +108,7 @@ try {
   for (const [name, value] of rows) console.log(`  ${name.padEnd(40)} ${value.padStart(10)}`);
   console.log(`\n${detectorTable(results.detector).join("\n")}`);
   console.log(`\n${realisticTable(results.detectorRealistic).join("\n")}`);
+  console.log(`\n${recordingsTable(results.detectorRecordings).join("\n")}`);
   console.log("\nFull report: bench/results/latest.json");
 } finally {
   stop(server);

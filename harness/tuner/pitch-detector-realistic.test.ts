@@ -133,6 +133,40 @@ describe("PitchDetector and PitchTracker on a string in a room", () => {
     expect(ringing.filter((r) => r.cents !== null).length).toBeGreaterThan(0.5 * ringing.length);
   });
 
+  // Quiet and dry, so that only the stretch can move the reading: heard through partials 2 and
+  // up, each n·f₀·√((1 + B·n²)/(1 + B)), a stiff string reads several cents sharp unless its
+  // stiffness is found from the partials themselves.
+  it.each([
+    ["a five-string bass's low B", 30.87, 5e-4, PHONE],
+    ["a bass's stiff low E", 41.2, 7e-4, PHONE],
+    ["a bass's low E", 41.2, 2.5e-4, PHONE],
+    ["a bass's low E, no fundamental at all", 41.2, 4e-4, FULL_RANGE],
+    ["a guitar's low E, no fundamental at all", 82.41, 1.2e-4, FULL_RANGE],
+    ["a string without stiffness", 41.2, 0, PHONE],
+  ])(
+    "reads %s within a cent, its fundamental lost (%s Hz, B = %s)",
+    (_, frequency, b, microphone) => {
+      const lost = string(frequency, {
+        inharmonicity: b,
+        decaySeconds: 9,
+        rolloff: 1.1,
+        fundamentalGain: 0,
+        glideCents: 0,
+      });
+      const quiet: Room = { ...QUIET_ROOM, reverbSeconds: 0, body: [], pickLevel: 0 };
+      const sound = render(performance([lost], { room: quiet, microphone, snrDb: 40 }));
+      for (const seconds of [0.4, 0.7, 1]) {
+        const end = sound.onset + Math.round(seconds * SAMPLE_RATE);
+        const heard = new Float32Array(detector.bufferSize);
+        const newest = sound.samples.subarray(Math.max(0, end - detector.bufferSize), end);
+        heard.set(newest, detector.bufferSize - newest.length);
+        const estimate = detector.analyse(heard);
+        expect(estimate).not.toBeNull();
+        expect(Math.abs(centsBetween(estimate!.frequency, frequency))).toBeLessThan(1);
+      }
+    },
+  );
+
   it.each([
     ["E2", 82.41, 1],
     ["G3", 196, 3],

@@ -62,6 +62,8 @@ const LONGEST_WINDOW_SECONDS = 0.4;
 
 /** YIN's threshold on the normalised difference for "this lag is a period". */
 const YIN_THRESHOLD = 0.2;
+/** The deepest dip of YIN's curve, where none reaches its threshold, is a period up to this. */
+const FALLBACK_THRESHOLD = 0.45;
 /** A lag an octave from the hint is taken when its dip is at least this good. */
 const HINT_THRESHOLD = 0.35;
 const DEFAULT_GATE_DB = -60;
@@ -98,6 +100,14 @@ const SUBMULTIPLE_MARGIN = 0.05;
 /** Looser while the string read just before is that multiple, stricter while it is the first period. */
 const HELD_SUBMULTIPLE = { ratio: 0.75, margin: 0.002 } as const;
 const RINGING_SUBMULTIPLE = { ratio: 0.35, margin: 0.15 } as const;
+/**
+ * The share of a multiple's first six harmonics' energy that must lie between the first
+ * period's harmonics for the multiple to be the string's: a hundredth, 20 dB down, where a
+ * string whose fundamental is found from its overtones has some of its strongest partials.
+ */
+const MIN_BETWEEN_SHARE = 0.01;
+/** …or a thousandth, 30 dB down, for the multiple the string read just before is at. */
+const HELD_BETWEEN_SHARE = 0.001;
 /** Sub-multiples looked for: down to the sixth (a low B heard from its sixth partial up). */
 const MAX_SUBMULTIPLE = 6;
 /** A reading this close to the one before keeps its place down to this clarity: a steady period in noise. */
@@ -107,6 +117,25 @@ const HELD_MIN_CLARITY = 0.5;
 const HARMONIC_PERIODS = 8;
 /** A fundamental under this share of its strongest low harmonic is measured with those harmonics. */
 const WEAK_FUNDAMENTAL = 0.1;
+/** Partials fitted for a stiff string's fundamental: up to this many… */
+const STRETCH_PARTIALS = 10;
+/** …below this frequency, where a phone's microphone still hears them well. */
+const STRETCH_TOP_HZ = 700;
+/** Samples a period of the highest fitted partial, after the low-pass. */
+const STRETCH_OVERSAMPLING = 5;
+/** A partial this far under the loudest (in power) is left out of the fit: noise moves it. */
+const STRETCH_MIN_LEVEL = 0.02;
+/**
+ * Stiffness, at most: a low B bass string's is about 5e-4, a thicker core's little more; a
+ * larger fit is the noise between weak partials.
+ */
+const MAX_STIFFNESS = 2e-3;
+/** A partial this far off the fit of the others is not the string's… */
+const STRETCH_OUTLIER_CENTS = 5;
+/** …as a few rounds of reweighting find. */
+const STRETCH_ROUNDS = 4;
+/** The fitted fundamental may lie this far from the reading through the partials. */
+const STRETCH_MAX_CENTS = 20;
 /** The onset search looks at the level in blocks this long, or one period if longer… */
 const ONSET_BLOCK_SECONDS = 0.005;
 /** …for a jump of this many dB over the blocks just before, which is a pluck… */
@@ -203,7 +232,7 @@ export class PitchDetector {
     const hintLag = hint !== null && hint > 0 ? this.sampleRate / this.#decimation / hint : null;
     // Shorter than the range's shortest period: a sound above the strings.
     if (first < this.#minLag && !(hintLag !== null && hintLag >= this.#minLag)) return null;
-    const lag = this.#fundamentalLag(first, hintLag);
+    const lag = this.#heardMultiple(samples, first, this.#fundamentalLag(first, hintLag), hintLag);
     const hinted = hintLag !== null ? this.#hintedOctave(d, lag, hintLag) : null;
     if (hinted !== null) {
       const kept = this.#measure(samples, parabolicMinimum(d, hinted), levelDb, hint);
@@ -249,6 +278,36 @@ export class PitchDetector {
     return best;
   }
 
+  /**
+   * A whole multiple of the first period only where the sound has partials of its own
+   * between the first period's harmonics: a fundamental found from its overtones has them (a
+   * low E's third and fifth), while a sound whose period merely repeats a little better at
+   * twice its length (a string whose partials drift apart, a sitar's sympathetic strings) has
+   * nothing there and is read at its first period.
+   */
+  #heardMultiple(
+    samples: Float32Array,
+    first: number,
+    lag: number,
+    hintLag: number | null,
+  ): number {
+    if (lag === first) return lag;
+    const k = Math.round(lag / first);
+    const harmonics = harmonicLevels(
+      samples,
+      Math.min(samples.length, this.bufferSize),
+      lag * this.#decimation,
+      this.#windowed,
+    );
+    const all = harmonics.reduce((sum, h) => sum + h, 0);
+    const between = harmonics.reduce((sum, h, i) => ((i + 1) % k === 0 ? sum : sum + h), 0);
+    // The string read just before keeps its place while they fade (a steel low E's third
+    // partial dies early); a takeover needs them plainly there.
+    const held = hintLag !== null && Math.abs(Math.log2(hintLag / lag)) < 0.03;
+    const share = held ? HELD_BETWEEN_SHARE : MIN_BETWEEN_SHARE;
+    return all > 0 && between >= share * all ? lag : first;
+  }
+
   /** The refined reading for a lag of the first step, or null when it is not one string. */
   #measure(
     samples: Float32Array,
@@ -269,7 +328,13 @@ export class PitchDetector {
       // The harmonics' levels stand: the period moves by far less than their filters' width.
       if (again !== null) refined = again;
     }
-    const frequency = this.sampleRate / refined.period;
+    let frequency = this.sampleRate / refined.period;
+    if (harmonics[0]! < WEAK_FUNDAMENTAL * Math.max(...overtones)) {
+      // Measured through its overtones, which a stiff string spreads sharp of its harmonics:
+      // the fundamental is where their own spacing says it is.
+      const unstretched = this.#unstretched(samples, refined.span, frequency);
+      if (unstretched !== null) frequency = unstretched;
+    }
     const steady = hint !== null && Math.abs(1200 * Math.log2(frequency / hint)) < HELD_CENTS;
     if (refined.clarity < (steady ? HELD_MIN_CLARITY : this.#minClarity)) return null;
     const lowest = this.sampleRate / (this.#maxLag * this.#decimation);
@@ -280,6 +345,61 @@ export class PitchDetector {
     const all = harmonics.reduce((sum, h) => sum + h, 0);
     if (all === 0 || low < MIN_LOW_HARMONIC_SHARE * all) return null;
     return { frequency, clarity: refined.clarity, levelDb };
+  }
+
+  /**
+   * The fundamental of a stiff string from its partials: each one's frequency measured on its
+   * own, then f_n = n·f₀·√((1 + B·n²)/(1 + B)) fitted to them, its stiffness B included, which
+   * no single partial can tell (a low B string's fourth partial lies 6 cents sharp of four
+   * times its fundamental). `reading`: the string's pitch as measured through its partials.
+   * Null when too few partials stand out to fit.
+   */
+  #unstretched(samples: Float32Array, span: number, reading: number): number | null {
+    const sampleRate = this.sampleRate;
+    const highest = Math.min(STRETCH_PARTIALS, Math.floor(STRETCH_TOP_HZ / reading));
+    if (highest < 3) return null;
+    // The partials lie far below the sample rate: low-passed just above the highest, then
+    // taken at a few times its frequency, the fit costs a few hundred samples a partial.
+    const cutoff = (highest + 0.7) * reading;
+    const settle = Math.ceil((SETTLE_PERIODS * sampleRate) / cutoff);
+    const count = Math.min(span, Math.min(samples.length, this.bufferSize) - settle);
+    if (count <= 0) return null;
+    const filtered = this.#lowpass(samples, count + settle, cutoff);
+    const step = Math.max(1, Math.floor(sampleRate / (STRETCH_OVERSAMPLING * cutoff)));
+    const points = Math.floor(count / step);
+    if (points < 16) return null;
+    const from = count + settle - points * step;
+    const x = this.#stretchScratch(points);
+    for (let i = 0; i < points; i += 1) {
+      // A Hann window: the next partial, a fundamental away, is several of its bins away,
+      // where its leakage has fallen far under the partial measured.
+      const w = 0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / points);
+      x[i] = w * filtered[from + i * step]!;
+    }
+    const rate = sampleRate / step;
+    const bin = rate / points;
+    const found: { n: number; f: number; level: number }[] = [];
+    for (let n = 1; n <= highest; n += 1) {
+      const guess = predictPartial(found, n, reading);
+      const peak = spectralPeak(x, rate, guess, bin);
+      if (peak !== null && Math.abs(peak.frequency - guess) < 2 * bin) {
+        found.push({ n, f: peak.frequency, level: peak.level });
+      }
+    }
+    const loudest = Math.max(0, ...found.map((p) => p.level));
+    const used = found.filter((p) => p.level >= STRETCH_MIN_LEVEL * loudest);
+    if (used.length < 3) return null;
+    const fitted = fitStretch(used);
+    if (fitted === null) return null;
+    // Far from the measured reading is a fit to something other than this string's partials.
+    return Math.abs(1200 * Math.log2(fitted / reading)) < STRETCH_MAX_CENTS ? fitted : null;
+  }
+
+  #stretchBuffer = new Float64Array(0);
+
+  #stretchScratch(length: number): Float64Array {
+    if (this.#stretchBuffer.length < length) this.#stretchBuffer = new Float64Array(length);
+    return this.#stretchBuffer.subarray(0, length);
   }
 
   /** The onset search of the latest call, kept for the measurements of the same sound. */
@@ -311,7 +431,13 @@ export class PitchDetector {
         return lag;
       }
     }
-    return null;
+    // None under the threshold: the deepest dip, as YIN's authors take it, when it is still
+    // deep. A stiff low string heard mostly through its upper partials is such a sound: they
+    // are spread too far sharp of its harmonics to line up again after one period.
+    let deepest = this.#searchFrom;
+    for (let tau = this.#searchFrom; tau <= maxLag; tau += 1)
+      if (d[tau]! < d[deepest]!) deepest = tau;
+    return d[deepest]! < FALLBACK_THRESHOLD ? deepest : null;
   }
 
   /**
@@ -560,6 +686,154 @@ function harmonicLevels(
     levels.push((s1 * s1 + s2 * s2 - c * s1 * s2) / scale);
   }
   return levels;
+}
+
+/**
+ * Where partial n should lie, from those measured below it: the stiffness their spacing shows
+ * carried on up (their own spacing, or, with one, that partial scaled), else n times the
+ * reading.
+ */
+function predictPartial(
+  found: readonly { n: number; f: number; level: number }[],
+  n: number,
+  reading: number,
+) {
+  if (found.length >= 2) {
+    const fitted = fitStretchTerms(
+      found,
+      found.map(({ n, level }) => level * n * n),
+    );
+    if (fitted !== null) return n * Math.sqrt(fitted.alpha * (1 + fitted.stiffness * n * n));
+  }
+  const last = found.at(-1);
+  return last === undefined ? n * reading : (n * last.f) / last.n;
+}
+
+/**
+ * f₀ and B from partials: (f_n/n)² = α·(1 + B·n²) is a straight line in n², fitted by least
+ * squares from a start no minority of partials can tip, each weighted by its power, with B
+ * kept within what strings have. f₀² = α·(1 + B). A partial off the line the others draw was
+ * moved by something beside it (hum and its harmonics most often) and counts for less the
+ * further off it is (Tukey's biweight), down to nothing; null when fewer than three partials
+ * are left to draw it.
+ */
+function fitStretch(partials: readonly { n: number; f: number; level: number }[]): number | null {
+  const weights = partials.map(({ level }) => level);
+  let terms: { alpha: number; stiffness: number } | null = robustStretch(partials);
+  for (let round = 0; round < STRETCH_ROUNDS && terms !== null; round += 1) {
+    const { alpha, stiffness } = terms;
+    const robust = partials.map(({ n, f }, i) => {
+      const off = 1200 * Math.log2(f / (n * Math.sqrt(alpha * (1 + stiffness * n * n))));
+      const u = off / STRETCH_OUTLIER_CENTS;
+      return Math.abs(u) < 1 ? weights[i]! * (1 - u * u) ** 2 : 0;
+    });
+    if (robust.filter((w) => w > 0).length < 3) return null;
+    terms = fitStretchTerms(partials, robust);
+  }
+  return terms === null ? null : Math.sqrt(terms.alpha * (1 + terms.stiffness));
+}
+
+/**
+ * A first line that no minority of moved partials can tip: B as the median of every pair's,
+ * α as the median of every partial's for that B (Theil and Sen's estimator).
+ */
+function robustStretch(partials: readonly { n: number; f: number }[]): {
+  alpha: number;
+  stiffness: number;
+} {
+  const pairs: number[] = [];
+  for (let i = 0; i < partials.length; i += 1) {
+    for (let j = i + 1; j < partials.length; j += 1) {
+      const [a, b] = [partials[i]!, partials[j]!];
+      const [ya, yb] = [(a.f / a.n) ** 2, (b.f / b.n) ** 2];
+      pairs.push((yb - ya) / (ya * b.n * b.n - yb * a.n * a.n));
+    }
+  }
+  const stiffness = Math.max(0, Math.min(MAX_STIFFNESS, median(pairs)));
+  const alpha = median(partials.map(({ n, f }) => (f / n) ** 2 / (1 + stiffness * n * n)));
+  return { alpha, stiffness };
+}
+
+function median(values: number[]): number {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return sorted.length % 2 === 1
+    ? sorted[Math.floor(middle)]!
+    : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function fitStretchTerms(
+  partials: readonly { n: number; f: number }[],
+  weights: readonly number[],
+): { alpha: number; stiffness: number } | null {
+  let [sw, sx, sy, sxx, sxy] = [0, 0, 0, 0, 0];
+  partials.forEach(({ n, f }, i) => {
+    const w = weights[i]!;
+    const x = n * n;
+    const y = (f / n) ** 2;
+    sw += w;
+    sx += w * x;
+    sy += w * y;
+    sxx += w * x * x;
+    sxy += w * x * y;
+  });
+  const spread = sw * sxx - sx * sx;
+  if (!(sw > 0) || !(spread > 0)) return null;
+  const slope = (sw * sxy - sx * sy) / spread;
+  const intercept = (sy - slope * sx) / sw;
+  if (!(intercept > 0)) return null;
+  const stiffness = Math.max(0, Math.min(MAX_STIFFNESS, slope / intercept));
+  if (stiffness === slope / intercept) return { alpha: intercept, stiffness };
+  // Held at a bound: α again for that B alone.
+  let [num, den] = [0, 0];
+  partials.forEach(({ n, f }, i) => {
+    num += (weights[i]! * (f / n) ** 2) / (1 + stiffness * n * n);
+    den += weights[i]!;
+  });
+  return { alpha: num / den, stiffness };
+}
+
+/**
+ * The peak of a windowed signal's spectrum near a frequency, and its power there: the
+ * transform at three frequencies half a bin apart, a parabola through their logarithms, twice
+ * (the second time centred on the first answer, where the parabola fits the peak closely).
+ */
+function spectralPeak(
+  x: Float64Array,
+  rate: number,
+  guess: number,
+  bin: number,
+): { frequency: number; level: number } | null {
+  let centre = guess;
+  let level = 0;
+  for (let pass = 0; pass < 2; pass += 1) {
+    const delta = bin / 2;
+    const [a, b, c] = [centre - delta, centre, centre + delta].map((f) =>
+      spectralPower(x, rate, f),
+    );
+    if (!(a! > 0 && b! > 0 && c! > 0)) return null;
+    const [la, lb, lc] = [Math.log(a!), Math.log(b!), Math.log(c!)];
+    const curvature = la - 2 * lb + lc;
+    if (!(curvature < 0)) return null;
+    const shift = Math.max(-1, Math.min(1, (0.5 * (la - lc)) / curvature));
+    centre += shift * delta;
+    level = b!;
+  }
+  return { frequency: centre, level };
+}
+
+/** |Σ x_i·e^(−2πi·f·i/rate)|², by rotation. */
+function spectralPower(x: Float64Array, rate: number, frequency: number): number {
+  const angle = (2 * Math.PI * frequency) / rate;
+  const [cs, ss] = [Math.cos(angle), Math.sin(angle)];
+  let [c, s] = [1, 0];
+  let [re, im] = [0, 0];
+  for (let i = 0; i < x.length; i += 1) {
+    re += x[i]! * c;
+    im -= x[i]! * s;
+    [c, s] = [c * cs - s * ss, s * cs + c * ss];
+  }
+  return re * re + im * im;
 }
 
 /** The lowest value within `reach` (a share of `at`) of an index. */

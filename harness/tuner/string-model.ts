@@ -435,3 +435,34 @@ function normalise(x: Float64Array, peak: number): void {
   for (const value of x) loudest = Math.max(loudest, Math.abs(value));
   if (loudest > 0) for (let i = 0; i < x.length; i += 1) x[i] = (peak * x[i]!) / loudest;
 }
+
+/**
+ * A sound recorded close to its instrument, heard as a tuner hears it in a room: its echoes,
+ * the microphone, and the room's hum and noise at a signal-to-noise ratio against its first
+ * second from `onset` on (seeded, like every other sound here). Peak 0.4, as `render`'s.
+ */
+export function heardInRoom(
+  recorded: Float32Array,
+  onset: number,
+  hearing: {
+    readonly room: Room;
+    readonly microphone: Microphone;
+    readonly snrDb: number;
+    readonly sampleRate: number;
+    readonly seed: number;
+  },
+): Float32Array {
+  const { room, microphone, sampleRate } = hearing;
+  const random = seeded(hearing.seed);
+  const normal = gaussian(random);
+  let sound: Float64Array = Float64Array.from(recorded);
+  if (room.reverbSeconds > 0) sound = withReverb(sound, room, sampleRate);
+  sound = throughMicrophone(sound, microphone, sampleRate);
+  normalise(sound, PEAK);
+  const noise = roomNoise(sound.length, room, sampleRate, random, normal);
+  const noisy = throughMicrophone(noise, microphone, sampleRate);
+  const first = sound.subarray(onset, Math.min(sound.length, onset + sampleRate));
+  const scale = Math.sqrt(power(first) / power(noisy) / 10 ** (hearing.snrDb / 10));
+  for (let i = 0; i < sound.length; i += 1) sound[i] = sound[i]! + scale * noisy[i]!;
+  return Float32Array.from(sound);
+}
