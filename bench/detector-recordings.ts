@@ -29,6 +29,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { heardInRoom } from "../harness/tuner/string-model.ts";
+import { readWav } from "../harness/tuner/wav-file.ts";
 import { centsBetween } from "../harness/tuner/tuner-readout.ts";
 import {
   newest,
@@ -138,40 +139,6 @@ function oneNote(program: number, note: number, velocity: number): Uint8Array {
   return Uint8Array.from([...header, ...track, ...events]);
 }
 
-/** The samples of a 16-bit PCM WAV file, its channels mixed to one. */
-export function readWav(bytes: Buffer): { samples: Float32Array; sampleRate: number } {
-  if (bytes.toString("ascii", 0, 4) !== "RIFF" || bytes.toString("ascii", 8, 12) !== "WAVE") {
-    throw new Error("not a WAV file");
-  }
-  let at = 12;
-  let format: { channels: number; sampleRate: number; bits: number } | null = null;
-  while (at + 8 <= bytes.length) {
-    const id = bytes.toString("ascii", at, at + 4);
-    const size = bytes.readUInt32LE(at + 4);
-    const body = at + 8;
-    if (id === "fmt ") {
-      format = {
-        channels: bytes.readUInt16LE(body + 2),
-        sampleRate: bytes.readUInt32LE(body + 4),
-        bits: bytes.readUInt16LE(body + 14),
-      };
-    } else if (id === "data") {
-      if (format === null || format.bits !== 16) throw new Error("not 16-bit PCM");
-      const frames = Math.floor(Math.min(size, bytes.length - body) / (2 * format.channels));
-      const samples = new Float32Array(frames);
-      for (let i = 0; i < frames; i += 1) {
-        let sum = 0;
-        for (let c = 0; c < format.channels; c += 1)
-          sum += bytes.readInt16LE(body + 2 * (i * format.channels + c));
-        samples[i] = sum / format.channels / 32768;
-      }
-      return { samples, sampleRate: format.sampleRate };
-    }
-    at = body + size + (size % 2);
-  }
-  throw new Error("a WAV file without data");
-}
-
 interface Recording {
   readonly id: string;
   readonly family: Family;
@@ -180,6 +147,38 @@ interface Recording {
   readonly onset: number;
   /** Its place among all the notes, which picks its room, phone and noise whatever is left out. */
   readonly serial: number;
+}
+
+/**
+ * One note of a General MIDI program as FluidSynth plays it from the sound font, at 48 kHz, its
+ * channels mixed, and where it rises out of the silence before it.
+ */
+export function renderNote(
+  folder: string,
+  program: number,
+  note: number,
+  velocity: number,
+): { samples: Float32Array; onset: number } {
+  const name = `${program}-${note}-${velocity}`;
+  const midi = join(folder, `${name}.mid`);
+  const wav = join(folder, `${name}.wav`);
+  writeFileSync(midi, oneNote(program, note, velocity));
+  execFileSync(
+    "fluidsynth",
+    ["-n", "-i", "-q", "-R", "0", "-C", "0", "-g", "0.6", "-r", String(SAMPLE_RATE)].concat([
+      "-F",
+      wav,
+      SOUND_FONT,
+      midi,
+    ]),
+    { stdio: "ignore" },
+  );
+  const { samples, sampleRate } = readWav(readFileSync(wav));
+  if (sampleRate !== SAMPLE_RATE) throw new Error(`${wav} is at ${sampleRate} Hz`);
+  let peak = 0;
+  for (const x of samples) peak = Math.max(peak, Math.abs(x));
+  if (peak === 0) throw new Error(`program ${program}, note ${note} rendered silence`);
+  return { samples, onset: samples.findIndex((x) => Math.abs(x) > 0.01 * peak) };
 }
 
 function record(folder: string, filter: string | undefined): Recording[] {
@@ -191,27 +190,7 @@ function record(folder: string, filter: string | undefined): Recording[] {
         const id = `${instrument.name} ${note} v${velocity}`;
         serial += 1;
         if (filter !== undefined && !id.includes(filter)) continue;
-        const name = `${instrument.program}-${note}-${velocity}`;
-        const midi = join(folder, `${name}.mid`);
-        const wav = join(folder, `${name}.wav`);
-        writeFileSync(midi, oneNote(instrument.program, note, velocity));
-        execFileSync(
-          "fluidsynth",
-          ["-n", "-i", "-q", "-R", "0", "-C", "0", "-g", "0.6", "-r", String(SAMPLE_RATE)].concat([
-            "-F",
-            wav,
-            SOUND_FONT,
-            midi,
-          ]),
-          { stdio: "ignore" },
-        );
-        const { samples, sampleRate } = readWav(readFileSync(wav));
-        if (sampleRate !== SAMPLE_RATE) throw new Error(`${wav} is at ${sampleRate} Hz`);
-        let peak = 0;
-        for (const x of samples) peak = Math.max(peak, Math.abs(x));
-        if (peak === 0) throw new Error(`${instrument.name} ${note} rendered silence`);
-        // The onset: where the note first rises out of the silence before it.
-        const onset = samples.findIndex((x) => Math.abs(x) > 0.01 * peak);
+        const { samples, onset } = renderNote(folder, instrument.program, note, velocity);
         recordings.push({
           id,
           family: instrument.family,

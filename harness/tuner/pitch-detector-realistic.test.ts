@@ -2,11 +2,19 @@
  * The detector and tracker on strings as a room and a phone hear them (string-model.ts): each
  * case one of the failures a tuner shows a person on real instruments.
  */
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { PitchDetector } from "./pitch-detector.ts";
 import { PitchTracker } from "./pitch-tracker.ts";
-import { render, type Performance, type Room, type StringPart } from "./string-model.ts";
+import {
+  heardInRoom,
+  render,
+  type Performance,
+  type Room,
+  type StringPart,
+} from "./string-model.ts";
 import { centsBetween } from "./tuner-readout.ts";
+import { readWav } from "./wav-file.ts";
 
 const SAMPLE_RATE = 48_000;
 const detector = new PitchDetector({ sampleRate: SAMPLE_RATE });
@@ -56,7 +64,14 @@ function performance(strings: StringPart[], extra: Partial<Performance> = {}): P
 
 /** What the tracker shows, sixty times a second, as cents from the string's pitch then. */
 function shown(p: Performance): { seconds: number; cents: number | null }[] {
-  const sound = render(p);
+  return shownOf(render(p));
+}
+
+function shownOf(sound: {
+  samples: Float32Array;
+  onset: number;
+  truth: (seconds: number) => number;
+}): { seconds: number; cents: number | null }[] {
   const tracker = new PitchTracker();
   const readings: { seconds: number; cents: number | null }[] = [];
   const hop = SAMPLE_RATE / 60;
@@ -237,5 +252,48 @@ describe("PitchDetector and PitchTracker on a string in a room", () => {
     );
     const settled = readings.filter((r) => r.seconds >= 1);
     expect(settled.every((r) => r.cents !== null && Math.abs(r.cents) < 1)).toBe(true);
+  });
+});
+
+describe("PitchDetector and PitchTracker on recordings of real strings", () => {
+  // Sampled instruments (recordings/README.md), 50 ms of silence before each onset.
+  const recording = (name: string, frequency: number) => {
+    const { samples, sampleRate } = readWav(
+      readFileSync(new URL(`./recordings/${name}.wav`, import.meta.url)),
+    );
+    expect(sampleRate).toBe(SAMPLE_RATE);
+    return { samples, onset: Math.round(0.05 * SAMPLE_RATE), truth: () => frequency };
+  };
+  // A large room: the string's echoes ring as long as its third partial does.
+  const hall: Room = {
+    ...QUIET_ROOM,
+    reverbSeconds: 0.8,
+    reverbMix: 0.5,
+    humShare: 0.15,
+    pinkShare: 0.4,
+    brownShare: 0.4,
+  };
+  const phone = (sound: ReturnType<typeof recording>) => ({
+    ...sound,
+    samples: heardInRoom(sound.samples, sound.onset, {
+      room: hall,
+      microphone: PHONE,
+      snrDb: 30,
+      sampleRate: SAMPLE_RATE,
+      seed: 13,
+    }),
+  });
+  it.each([
+    // Its period repeats a little better at twice its length, with nothing in the sound an
+    // octave down: read as B2 until multiples needed partials of their own.
+    ["a clean electric guitar's B3, as recorded", recording("clean-electric-guitar-b3", 246.94)],
+    // Its third partial dies early: the low E must keep its octave while only its fifth is left.
+    ["a steel guitar's low E through a phone", phone(recording("steel-guitar-e2", 82.41))],
+  ])("reads %s as its note at every moment", (_, sound) => {
+    const readings = shownOf(sound);
+    // The recordings' own tuning is within a few cents of the note.
+    for (const { cents } of readings) if (cents !== null) expect(Math.abs(cents)).toBeLessThan(15);
+    const ringing = readings.filter((r) => r.seconds >= 0.3);
+    expect(ringing.filter((r) => r.cents !== null).length).toBeGreaterThan(0.9 * ringing.length);
   });
 });
