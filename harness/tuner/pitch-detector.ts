@@ -227,13 +227,13 @@ export class PitchDetector {
     const levelDb = this.#levelDb(samples);
     if (levelDb < this.#gateDb) return null;
     const d = this.#normalisedDifference(samples);
-    const first = this.#firstPeriod(d);
-    if (first === null) return null;
     const hintLag = hint !== null && hint > 0 ? this.sampleRate / this.#decimation / hint : null;
+    const first = this.#firstPeriod(d, hintLag);
+    if (first === null) return null;
     // Shorter than the range's shortest period: a sound above the strings.
     if (first < this.#minLag && !(hintLag !== null && hintLag >= this.#minLag)) return null;
     const lag = this.#heardMultiple(samples, first, this.#fundamentalLag(first, hintLag), hintLag);
-    const hinted = hintLag !== null ? this.#hintedOctave(d, lag, hintLag) : null;
+    const hinted = hintLag !== null ? this.#hintedFraction(d, lag, hintLag) : null;
     if (hinted !== null) {
       const kept = this.#measure(samples, parabolicMinimum(d, hinted), levelDb, hint);
       if (kept !== null) return kept;
@@ -421,7 +421,7 @@ export class PitchDetector {
   }
 
   /** YIN's first dip: the shortest lag that repeats, or null when nothing does. */
-  #firstPeriod(d: Float64Array): number | null {
+  #firstPeriod(d: Float64Array, hintLag: number | null): number | null {
     const maxLag = this.#maxLag;
     for (let tau = this.#searchFrom; tau <= maxLag; tau += 1) {
       if (d[tau]! < YIN_THRESHOLD) {
@@ -434,20 +434,27 @@ export class PitchDetector {
     // None under the threshold: the deepest dip, as YIN's authors take it, when it is still
     // deep. A stiff low string heard mostly through its upper partials is such a sound: they
     // are spread too far sharp of its harmonics to line up again after one period.
+    // So weak a sign starts a note or keeps one, never moves a reading to another note.
     let deepest = this.#searchFrom;
     for (let tau = this.#searchFrom; tau <= maxLag; tau += 1)
       if (d[tau]! < d[deepest]!) deepest = tau;
-    return d[deepest]! < FALLBACK_THRESHOLD ? deepest : null;
+    const kept = hintLag === null || Math.abs(Math.log2(deepest / hintLag)) < 0.06;
+    return d[deepest]! < FALLBACK_THRESHOLD && kept ? deepest : null;
   }
 
   /**
-   * The lag an octave above `lag` that the hint asks for, when it repeats well enough: the
-   * string read just before, whose sound at this moment repeats a little better at twice its
-   * period (its fundamental fading in noise). Below, the sub-multiples decide.
+   * The lag a whole fraction of `lag` (an octave above it, or more) that the hint asks for,
+   * when it repeats well enough: the string read just before, whose sound at this moment
+   * repeats a little better at a multiple of its period (its fundamental fading in noise).
+   * Below, the sub-multiples decide.
    */
-  #hintedOctave(d: Float64Array, lag: number, hintLag: number): number | null {
-    const ratio = Math.log2(hintLag / lag);
-    if (Math.abs(ratio + 1) > 0.06) return null;
+  #hintedFraction(d: Float64Array, lag: number, hintLag: number): number | null {
+    // An octave, or a twelfth and more: a string dying away in hum and noise repeats at three
+    // times its period as well as at its own.
+    const k = Math.round(lag / hintLag);
+    if (k < 2 || k > MAX_SUBMULTIPLE || Math.abs(Math.log2(lag / (k * hintLag))) > 0.06) {
+      return null;
+    }
     const from = Math.max(this.#minLag, Math.floor(hintLag * 0.97));
     const to = Math.min(this.#maxLag, Math.ceil(hintLag * 1.03));
     let best = -1;
