@@ -64,6 +64,8 @@ const LONGEST_WINDOW_SECONDS = 0.4;
 const YIN_THRESHOLD = 0.2;
 /** The deepest dip of YIN's curve, where none reaches its threshold, is a period up to this. */
 const FALLBACK_THRESHOLD = 0.45;
+/** …and its reading is kept only where the partials show at least this stiffness. */
+const MIN_FALLBACK_STIFFNESS = 5e-5;
 /** A lag an octave from the hint is taken when its dip is at least this good. */
 const HINT_THRESHOLD = 0.35;
 const DEFAULT_GATE_DB = -60;
@@ -239,11 +241,12 @@ export class PitchDetector {
       if (kept !== null) return kept;
     }
     if (lag < this.#minLag) return null;
-    const measured = this.#measure(samples, parabolicMinimum(d, lag), levelDb, hint);
+    const onlyDeepest = d[first]! >= YIN_THRESHOLD;
+    const measured = this.#measure(samples, parabolicMinimum(d, lag), levelDb, hint, onlyDeepest);
     // A multiple that does not measure as one clear string was something else repeating
     // there, hum most often (50 Hz under a G3 of 196 Hz): the first period is the string.
     if (measured === null && lag !== first && first >= this.#minLag) {
-      return this.#measure(samples, parabolicMinimum(d, first), levelDb, hint);
+      return this.#measure(samples, parabolicMinimum(d, first), levelDb, hint, onlyDeepest);
     }
     return measured;
   }
@@ -314,6 +317,7 @@ export class PitchDetector {
     coarseLag: number,
     levelDb: number,
     hint: number | null,
+    onlyDeepest = false,
   ): PitchEstimate | null {
     let refined = this.#refine(samples, coarseLag * this.#decimation, 1);
     if (refined === null) return null;
@@ -329,12 +333,17 @@ export class PitchDetector {
       if (again !== null) refined = again;
     }
     let frequency = this.sampleRate / refined.period;
+    let stiff = false;
     if (harmonics[0]! < WEAK_FUNDAMENTAL * Math.max(...overtones)) {
       // Measured through its overtones, which a stiff string spreads sharp of its harmonics:
       // the fundamental is where their own spacing says it is.
       const unstretched = this.#unstretched(samples, refined.span, frequency);
-      if (unstretched !== null) frequency = unstretched;
+      if (unstretched !== null) frequency = unstretched.fundamental;
+      stiff = unstretched !== null && unstretched.stiffness >= MIN_FALLBACK_STIFFNESS;
     }
+    // A period found only as YIN's deepest dip stands for a stiff string whose partials the
+    // stretch explains; hum, whose harmonics are exact, and noise do not.
+    if (onlyDeepest && !stiff) return null;
     const steady = hint !== null && Math.abs(1200 * Math.log2(frequency / hint)) < HELD_CENTS;
     if (refined.clarity < (steady ? HELD_MIN_CLARITY : this.#minClarity)) return null;
     const lowest = this.sampleRate / (this.#maxLag * this.#decimation);
@@ -354,7 +363,11 @@ export class PitchDetector {
    * times its fundamental). `reading`: the string's pitch as measured through its partials.
    * Null when too few partials stand out to fit.
    */
-  #unstretched(samples: Float32Array, span: number, reading: number): number | null {
+  #unstretched(
+    samples: Float32Array,
+    span: number,
+    reading: number,
+  ): { fundamental: number; stiffness: number } | null {
     const sampleRate = this.sampleRate;
     const highest = Math.min(STRETCH_PARTIALS, Math.floor(STRETCH_TOP_HZ / reading));
     if (highest < 3) return null;
@@ -392,7 +405,9 @@ export class PitchDetector {
     const fitted = fitStretch(used);
     if (fitted === null) return null;
     // Far from the measured reading is a fit to something other than this string's partials.
-    return Math.abs(1200 * Math.log2(fitted / reading)) < STRETCH_MAX_CENTS ? fitted : null;
+    return Math.abs(1200 * Math.log2(fitted.fundamental / reading)) < STRETCH_MAX_CENTS
+      ? fitted
+      : null;
   }
 
   #stretchBuffer = new Float64Array(0);
@@ -724,7 +739,9 @@ function predictPartial(
  * further off it is (Tukey's biweight), down to nothing; null when fewer than three partials
  * are left to draw it.
  */
-function fitStretch(partials: readonly { n: number; f: number; level: number }[]): number | null {
+function fitStretch(
+  partials: readonly { n: number; f: number; level: number }[],
+): { fundamental: number; stiffness: number } | null {
   const weights = partials.map(({ level }) => level);
   let terms: { alpha: number; stiffness: number } | null = robustStretch(partials);
   for (let round = 0; round < STRETCH_ROUNDS && terms !== null; round += 1) {
@@ -737,7 +754,11 @@ function fitStretch(partials: readonly { n: number; f: number; level: number }[]
     if (robust.filter((w) => w > 0).length < 3) return null;
     terms = fitStretchTerms(partials, robust);
   }
-  return terms === null ? null : Math.sqrt(terms.alpha * (1 + terms.stiffness));
+  if (terms === null) return null;
+  return {
+    fundamental: Math.sqrt(terms.alpha * (1 + terms.stiffness)),
+    stiffness: terms.stiffness,
+  };
 }
 
 /**
