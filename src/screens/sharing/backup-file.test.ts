@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MAX_TUNING_NAME } from "../../tuning_database/records/tuning.ts";
 import { backupText, parseBackup, restorePlan, type Backup } from "./backup-file.ts";
 
 const openC = {
@@ -30,6 +31,14 @@ describe("a backup", () => {
     expect(parseBackup(backupText(backup, at))).toEqual({ ok: true, backup });
   });
 
+  it("keeps every name the editor saves whole, however much longer than a shared text's", () => {
+    const long: Backup = {
+      ownTunings: [{ ...openC, name: `${"Открытый до 🎸 ".repeat(600)}конец` }],
+      favorites: [],
+    };
+    expect(parseBackup(backupText(long, at))).toEqual({ ok: true, backup: long });
+  });
+
   it.each([
     ["not JSON", "hello", { kind: "notBackup" }],
     ["another app's JSON", JSON.stringify({ tunings: [] }), { kind: "notBackup" }],
@@ -55,9 +64,9 @@ describe("a backup", () => {
       { kind: "entry", index: 0, error: { kind: "tooManyStrings", count: 14 } },
     ],
     [
-      "a name of thousands of characters",
-      file({ ownTunings: [{ name: "n".repeat(5000), strings: ["E2"] }] }),
-      { kind: "entry", index: 0, error: { kind: "nameTooLong", max: 100 } },
+      "a name longer than an own tuning may have",
+      file({ ownTunings: [{ name: "n".repeat(MAX_TUNING_NAME + 1), strings: ["E2"] }] }),
+      { kind: "entry", index: 0, error: { kind: "nameTooLong", max: MAX_TUNING_NAME } },
     ],
     ["more than a megabyte", " ".repeat(1024 * 1024 + 1), { kind: "tooLarge" }],
     ["a million bytes in fewer characters", `"${"é".repeat(500_000)}"`, { kind: "tooLarge" }],

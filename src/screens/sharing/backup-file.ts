@@ -5,6 +5,7 @@
  * its size, shape, version and every tuning in it are checked before anything is stored.
  */
 import { FILE_MAX_BYTES, utf8Bytes } from "../../platform/host-channel/file-transfer.ts";
+import { MAX_TUNING_NAME } from "../../tuning_database/records/tuning.ts";
 import {
   sharedTuningOf,
   type ShareError,
@@ -110,7 +111,8 @@ export function parseBackup(text: string, bytes?: number): BackupParse {
     ) {
       return NOT_BACKUP;
     }
-    const parsed = sharedTuningOf(name, strings);
+    // A backup is the person's own data: it holds every name the editor can save, whole.
+    const parsed = sharedTuningOf(name, strings, MAX_TUNING_NAME);
     if (!parsed.ok) return { ok: false, error: { kind: "entry", index, error: parsed.error } };
     ownTunings.push(parsed.tuning);
   }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { parseShared, shareLink, shareText, type SharedTuning } from "./shared-tuning.ts";
+import {
+  MAX_SHARED_NAME,
+  parseShared,
+  shareLink,
+  shareText,
+  type SharedTuning,
+} from "./shared-tuning.ts";
 
 const HOST = "velmoratuner.com";
 const openC: SharedTuning = {
@@ -38,6 +44,20 @@ describe("a shared tuning", () => {
   ])("comes back the same from %s", (_way, write) => {
     for (const tuning of [openC, eFlat])
       expect(parseShared(write(tuning), HOST)).toEqual({ ok: true, tuning });
+  });
+
+  it("shortens a name too long to share, never inside a character, so that it still imports", () => {
+    // 98 units, then a character of two: the cut falls where it would split it.
+    const name = `${"a".repeat(98)}🎸 and far more of the person's own long name`;
+    const tuning = { ...openC, name };
+    const shortened = `${"a".repeat(98)}…`;
+    for (const shared of [shareText(tuning, true), shareLink(tuning, HOST)]) {
+      expect(parseShared(shared, HOST)).toEqual({
+        ok: true,
+        tuning: { ...openC, name: shortened },
+      });
+    }
+    expect(shortened.length).toBeLessThanOrEqual(MAX_SHARED_NAME);
   });
 
   it.each([

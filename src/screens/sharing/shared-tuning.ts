@@ -21,7 +21,10 @@ export interface SharedTuning {
   readonly notes: readonly SharedNote[];
 }
 
-/** A name longer than this is no tuning's (the editor's own names are far shorter). */
+/**
+ * The longest name a shared text or link carries, so that both stay short enough to paste and
+ * read; a longer own tuning's name is shortened when shared (a backup keeps it whole).
+ */
 export const MAX_SHARED_NAME = 100;
 /** Longer than any tuning's text and link together; beyond it, nothing is read. */
 export const MAX_SHARED_TEXT = 2000;
@@ -57,15 +60,27 @@ export function noteText(note: SharedNote, sharp: boolean): string {
   return `${names[note.tone - 1] ?? "?"}${note.octave}`;
 }
 
+/** The name as it is shared: cut, never inside a character, to what an import takes. */
+function sharedName(name: string): string {
+  const cleaned = cleanName(name);
+  if (cleaned.length <= MAX_SHARED_NAME) return cleaned;
+  let kept = "";
+  for (const character of cleaned) {
+    if (kept.length + character.length > MAX_SHARED_NAME - 1) break;
+    kept += character;
+  }
+  return `${kept.trimEnd()}…`;
+}
+
 export function shareText(tuning: SharedTuning, sharp: boolean): string {
-  return `${tuning.name}${TEXT_SEPARATOR}${tuning.notes.map((n) => noteText(n, sharp)).join(" ")}`;
+  return `${sharedName(tuning.name)}${TEXT_SEPARATOR}${tuning.notes.map((n) => noteText(n, sharp)).join(" ")}`;
 }
 
 /** The link on the site host; the data travels in the fragment, which no server is sent. */
 export function shareLink(tuning: SharedTuning, siteHost: string): string {
   const data = new URLSearchParams({
     v: LINK_VERSION,
-    n: tuning.name,
+    n: sharedName(tuning.name),
     s: tuning.notes.map((n) => `${SHARP_NAMES[n.tone - 1] ?? "?"}${n.octave}`).join("-"),
   });
   return `https://${siteHost}${LINK_PATH}#${data.toString()}`;
@@ -96,12 +111,14 @@ function cleanName(name: string): string {
 }
 
 /** A name and its strings, each checked; the first fault found is the one reported. */
-export function sharedTuningOf(name: string, tokens: readonly string[]): SharedParse {
+export function sharedTuningOf(
+  name: string,
+  tokens: readonly string[],
+  maxName = MAX_SHARED_NAME,
+): SharedParse {
   const cleaned = cleanName(name);
   if (cleaned === "") return { ok: false, error: { kind: "noName" } };
-  if (cleaned.length > MAX_SHARED_NAME) {
-    return { ok: false, error: { kind: "nameTooLong", max: MAX_SHARED_NAME } };
-  }
+  if (cleaned.length > maxName) return { ok: false, error: { kind: "nameTooLong", max: maxName } };
   if (tokens.length === 0) return { ok: false, error: { kind: "notATuning" } };
   if (tokens.length > MAX_STRINGS) {
     return { ok: false, error: { kind: "tooManyStrings", count: tokens.length } };
