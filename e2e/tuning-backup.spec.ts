@@ -62,6 +62,8 @@ test.describe("the backup without the host's file methods", () => {
     page,
     browser,
   }) => {
+    // Two profiles, each with its own catalogue opened, and three restores.
+    test.setTimeout(90_000);
     await someOwnTuningsAndFavorites(page);
     const host = await TunerHost.open(page);
     const dialog = await openBackup(host);
@@ -121,6 +123,7 @@ test.describe("the backup through the host's file methods", () => {
     page,
     browser,
   }) => {
+    test.setTimeout(90_000);
     await someOwnTuningsAndFavorites(page);
     const host = await TunerHost.openReference(page);
     const before = await favoriteRows(host, 4);
