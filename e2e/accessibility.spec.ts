@@ -3,7 +3,8 @@
  * small phone meet it: touch targets, non-text contrast, the Tab key's walk, text at 200 % and at
  * 320 pixels in five languages, and axe. A new screen joins by a row in `screens`.
  */
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Frame, type Page } from "@playwright/test";
+import { supportedLocales } from "../src/l10n/supported-locales.ts";
 import {
   faultyStops,
   measureParts,
@@ -58,6 +59,16 @@ async function addString(host: TunerHost, tone: number, octave: number): Promise
   await host.ui.getByRole("option").nth(octave).click();
   await picker.locator(".MuiButton-contained").click();
   await expect(picker).toHaveCount(0);
+}
+
+/** A dialog of the Favorites tab's speed dial, by the action's place from the button. */
+async function dialDialog(host: TunerHost, place: number): Promise<void> {
+  await favoritesTab(host);
+  await host.floatingButton().locator(".MuiSpeedDial-fab").focus();
+  await host.page.keyboard.press("Enter");
+  for (let step = 0; step <= place; step += 1) await host.page.keyboard.press("ArrowUp");
+  await host.page.keyboard.press("Enter");
+  await expect(host.ui.getByRole("dialog")).toBeVisible();
 }
 
 async function openEditor(host: TunerHost): Promise<void> {
@@ -142,6 +153,8 @@ const screens: readonly Screen[] = [
     },
   },
   { name: "About page", open: (host) => pushAndWait(host, "/about") },
+  { name: "import dialog", open: (host) => dialDialog(host, 2) },
+  { name: "backup dialog", open: (host) => dialDialog(host, 3) },
   { name: "custom tuning editor", open: openEditor },
   {
     name: "custom tuning editor with strings",
@@ -301,6 +314,96 @@ test.describe("small phones and large text", () => {
         expect(problems).toEqual([]);
       });
     }
+  }
+});
+
+/**
+ * What scrolls sideways on the shown screen: the document, or any box inside it that scrolls
+ * (a tab's panel, a list, a dialog), each with how far it reaches and its widest content.
+ */
+function sidewaysScrolling(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() => {
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}${[...el.classList]
+        .filter((c) => !c.startsWith("css-"))
+        .slice(0, 2)
+        .map((c) => `.${c}`)
+        .join("")}`;
+    /** The element inside `box` that reaches furthest to the right, for the report. */
+    const widest = (box: Element) => {
+      let found: Element | null = null;
+      let right = box.getBoundingClientRect().right;
+      for (const el of box.querySelectorAll("*")) {
+        const reach = el.getBoundingClientRect().right;
+        if (reach > right + 0.5) [found, right] = [el, reach];
+      }
+      return found === null
+        ? ""
+        : `, widest ${name(found)} "${(found.textContent ?? "").trim().slice(0, 30)}" to ${Math.round(right)} px`;
+    };
+    const found: string[] = [];
+    const page = document.scrollingElement ?? document.documentElement;
+    if (page.scrollWidth > page.clientWidth) {
+      found.push(
+        `the document is ${page.scrollWidth} px wide in ${page.clientWidth}${widest(document.body)}`,
+      );
+    }
+    // Boxes of the shown page and of open dialogs; the pages under the top one are out of sight.
+    for (const el of document.body.querySelectorAll("*")) {
+      if (el.closest("[data-page]:not([inert]), [role=dialog]") === null) continue;
+      const { overflowX } = getComputedStyle(el);
+      if (overflowX !== "auto" && overflowX !== "scroll") continue;
+      if (el.scrollWidth > el.clientWidth + 1) {
+        found.push(`${name(el)} scrolls: ${el.scrollWidth} px in ${el.clientWidth}${widest(el)}`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Scrolls every box of the shown page and its dialogs that scrolls up and down to its end. */
+function scrollShownToEnd(): void {
+  for (const el of document.querySelectorAll("[data-page]:not([inert]) *, [role=dialog] *")) {
+    const { overflowY } = getComputedStyle(el);
+    if ((overflowY === "auto" || overflowY === "scroll") && el.scrollHeight > el.clientHeight) {
+      el.scrollTop = el.scrollHeight;
+    }
+  }
+}
+
+test.describe("the smallest phone at 200 % text, in every language", () => {
+  const layout = { width: 320, height: 568, textPercent: 200 } as const;
+  for (const language of supportedLocales) {
+    test(`${language}: no screen scrolls sideways at 320 px and 200 % text`, async ({
+      page,
+    }, testInfo) => {
+      test.setTimeout(240_000);
+      const problems: string[] = [];
+      for (const screen of screens) {
+        if (screen.prepare !== undefined) {
+          await page.goto("about:blank");
+          await screen.prepare(page);
+        }
+        const host = await TunerHost.open(page, {
+          query: { locale: language, langs: language, ...screen.query?.() },
+        });
+        const frame = host.moduleFrame();
+        await phoneLayout(page, frame, layout);
+        await screen.open(host);
+        await phoneLayout(page, frame, layout);
+        problems.push(...(await sidewaysScrolling(frame)).map((p) => `${screen.name}: ${p}`));
+        // Kept in the test's output folder, for a person to look at.
+        for (const end of [false, true]) {
+          // Then at the end of what scrolls, where the last controls are.
+          if (end) await frame.evaluate(scrollShownToEnd);
+          const what = end ? `${screen.name}, scrolled to the end` : screen.name;
+          const shot = testInfo.outputPath(`${what}.png`);
+          await page.locator("#module").screenshot({ path: shot });
+          await testInfo.attach(what, { path: shot });
+        }
+      }
+      expect(problems).toEqual([]);
+    });
   }
 });
 

@@ -155,9 +155,12 @@ export async function smallTouchTargets(frame: Frame, scope = SHOWN_PAGE): Promi
       const found: string[] = [];
       for (const root of document.querySelectorAll(scopeSelector)) {
         for (const el of root.querySelectorAll(controls)) {
-          if (!h.shown(el) || (el as HTMLButtonElement).disabled) continue;
+          // A control clipped to nothing until it has the focus cannot be touched before then.
+          if (!h.shown(el) || h.visuallyHidden(el) || (el as HTMLButtonElement).disabled) continue;
           // A text field's target is its whole box; a hidden native input, the control over it.
-          const box = el.matches("input[type=text], input[type=search], input:not([type])")
+          const box = el.matches(
+            "input[type=text], input[type=search], input:not([type]), textarea",
+          )
             ? (el.closest(".MuiInputBase-root") ?? el)
             : el;
           const rect = box.getBoundingClientRect();

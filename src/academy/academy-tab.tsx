@@ -73,8 +73,11 @@ function KeyboardRefresh({ onRefresh }: { readonly onRefresh: () => void }): Rea
         "&:not(:focus-visible)": {
           clip: "rect(0 0 0 0)",
           clipPath: "inset(50%)",
-          width: 1,
-          height: 1,
+          // In pixels: the toolkit reads a bare 1 as 100 %, which made the hidden button as wide
+          // as the tab and let the tab scroll sideways.
+          width: "1px",
+          height: "1px",
+          minWidth: 0,
           minHeight: 0,
           p: 0,
           overflow: "hidden",

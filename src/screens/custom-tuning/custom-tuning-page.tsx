@@ -37,6 +37,7 @@ import { useOpenedPage } from "../shared/navigation.ts";
 import { NotePicker } from "./note-picker.tsx";
 import { prefersReducedMotion } from "../shared/reduced-motion.ts";
 import { StringList } from "./string-list.tsx";
+import { WRAP_LONG_WORDS } from "../shared/long-words.ts";
 
 export interface CustomTuningPageProps {
   /** The own tuning to edit, or null for a new one. */
@@ -241,13 +242,14 @@ export function CustomTuningPage({ tuning }: CustomTuningPageProps): ReactNode {
           </Box>
         )}
         <Box sx={{ px: 2, pt: 1, display: "grid", gap: 1, pb: 2 }}>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          {/* At large text the tools move below "Add string" rather than past the screen's edge. */}
+          <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 }}>
             <Button
               startIcon={<AddIcon />}
               onClick={openPicker}
               aria-disabled={full}
               aria-describedby={full ? limitId : undefined}
-              sx={{ minHeight: 48, flex: 1 }}
+              sx={{ minHeight: 48, flex: "1 1 auto", minWidth: 0, ...WRAP_LONG_WORDS }}
             >
               {toolkit.addString.toLocaleUpperCase(locale)}
             </Button>

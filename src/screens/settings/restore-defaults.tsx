@@ -14,6 +14,7 @@ import { useId, useState, type ReactNode } from "react";
 import { useAppStrings } from "../../l10n/index.ts";
 import { useTuningModel } from "../../state/model-scope.tsx";
 import { TunerSettings, writeBoolSetting, writeRefFrequency } from "../../state/tuner-settings.ts";
+import { WRAP_LONG_WORDS } from "../shared/long-words.ts";
 import type { SettingsResetList } from "./settings-reset-list.ts";
 import { writeWhenReady } from "./settings-store.ts";
 
@@ -50,13 +51,21 @@ export function RestoreDefaults({
   };
   return (
     <>
-      <Button variant="text" onClick={() => setOpen(true)} sx={{ m: 1 }}>
+      <Button
+        variant="text"
+        onClick={() => setOpen(true)}
+        sx={{ m: 1, maxWidth: (theme) => `calc(100% - ${theme.spacing(2)})`, ...WRAP_LONG_WORDS }}
+      >
         {strings.restoreDefaults()}
       </Button>
       <Dialog open={open} onClose={close} aria-labelledby={titleId} aria-describedby={textId}>
-        <DialogTitle id={titleId}>{strings.restoreDefaults()}</DialogTitle>
+        <DialogTitle id={titleId} sx={WRAP_LONG_WORDS}>
+          {strings.restoreDefaults()}
+        </DialogTitle>
         <DialogContent>
-          <DialogContentText id={textId}>{strings.resetSettings()}</DialogContentText>
+          <DialogContentText id={textId} sx={WRAP_LONG_WORDS}>
+            {strings.resetSettings()}
+          </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={close}>{strings.labelNo()}</Button>

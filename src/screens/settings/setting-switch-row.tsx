@@ -9,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { useToolkitTexts } from "../../l10n/index.ts";
 import { obtainPreferences } from "../../platform/preferences.ts";
+import { WRAP_LONG_WORDS } from "../shared/long-words.ts";
 import { readBoolSetting, writeBoolSetting, type BoolSetting } from "../../state/tuner-settings.ts";
 import { selectionClick } from "./selection-click.ts";
 import type { SettingsResetList } from "./settings-reset-list.ts";
@@ -67,10 +68,16 @@ export function SettingSwitchRow({ setting, title, resetList }: SettingSwitchRow
       data-setting={setting.key}
       sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 56 }}
     >
-      <Typography component="label" htmlFor={inputId} sx={{ px: 2, py: 1.5, flex: 1 }}>
+      <Typography
+        component="label"
+        htmlFor={inputId}
+        sx={{ paddingInlineStart: 2, py: 1.5, flex: 1, minWidth: 0, ...WRAP_LONG_WORDS }}
+      >
         {title}
       </Typography>
-      <Box sx={{ px: 2, display: "flex", alignItems: "center", minWidth: 58 + 32 }}>
+      {/* The switch's own box keeps 12 px round its track, so a little more makes its margin: at
+          large text on a small phone every pixel goes to the label's long words. */}
+      <Box sx={{ px: 1, display: "flex", alignItems: "center", minWidth: 58 + 16 }}>
         {value === null ? (
           <CircularProgress size={20} aria-label={toolkit.loading} sx={{ mx: "auto" }} />
         ) : (

@@ -20,6 +20,7 @@ import {
 } from "../../l10n/index.ts";
 import { fileAccess, FileAccessError, type OpenOutcome } from "../../platform/file-access.ts";
 import { useTuningModel } from "../../state/model-scope.tsx";
+import { WRAP_LONG_WORDS } from "../shared/long-words.ts";
 import type { TuningModel } from "../../state/tuning-model.ts";
 import type { Tuning } from "../../tuning_database/records/tuning.ts";
 import { isUserTuning } from "../catalogue-lists/tuning-rows.ts";
@@ -246,15 +247,17 @@ export function BackupDialog({
 
   return (
     <Dialog open={open} onClose={close} aria-labelledby={titleId} fullWidth data-slot="backup">
-      <DialogTitle id={titleId}>{tools.backup}</DialogTitle>
+      <DialogTitle id={titleId} sx={WRAP_LONG_WORDS}>
+        {tools.backup}
+      </DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: 2 }}>{tools.backupHint}</Typography>
+        <Typography sx={{ mb: 2, ...WRAP_LONG_WORDS }}>{tools.backupHint}</Typography>
         <Button
           variant="outlined"
           fullWidth
           disabled={busy !== null}
           onClick={() => void save()}
-          sx={{ minHeight: 48, mb: 1 }}
+          sx={{ minHeight: 48, mb: 1, ...WRAP_LONG_WORDS }}
         >
           {tools.backupExport}
         </Button>
@@ -263,7 +266,7 @@ export function BackupDialog({
           fullWidth
           disabled={busy !== null}
           onClick={() => void restore()}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, ...WRAP_LONG_WORDS }}
         >
           {tools.backupImport}
         </Button>
@@ -276,7 +279,7 @@ export function BackupDialog({
           <Alert
             severity={outcome.kind === "done" ? "success" : "error"}
             role={outcome.kind === "done" ? "status" : "alert"}
-            sx={{ mt: 2 }}
+            sx={{ mt: 2, "& .MuiAlert-message": { minWidth: 0, ...WRAP_LONG_WORDS } }}
             data-slot="backup-outcome"
           >
             {outcome.text}

@@ -14,6 +14,7 @@ import Typography from "@mui/material/Typography";
 import { useId, useState, type ReactNode } from "react";
 import { makersSiteHost, useToolkitTexts, useTuningToolTexts } from "../../l10n/index.ts";
 import { useTuningModel } from "../../state/model-scope.tsx";
+import { DIALOG_ACTIONS_WRAP, WRAP_LONG_WORDS } from "../shared/long-words.ts";
 import { noteText, parseShared, MAX_SHARED_TEXT } from "./shared-tuning.ts";
 import { ownTuningOf } from "./own-tuning-of.ts";
 import { shareErrorText } from "./share-error-text.ts";
@@ -30,6 +31,7 @@ export function ImportDialog({ open, onClose, onSaved }: ImportDialogProps): Rea
   const toolkit = useToolkitTexts();
   const model = useTuningModel();
   const titleId = useId();
+  const fieldId = useId();
   const [text, setText] = useState("");
   const [tried, setTried] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -71,10 +73,21 @@ export function ImportDialog({ open, onClose, onSaved }: ImportDialogProps): Rea
 
   return (
     <Dialog open={open} onClose={close} aria-labelledby={titleId} fullWidth data-slot="import">
-      <DialogTitle id={titleId}>{tools.importTuning}</DialogTitle>
+      <DialogTitle id={titleId} sx={WRAP_LONG_WORDS}>
+        {tools.importTuning}
+      </DialogTitle>
       <DialogContent>
+        {/* Above the field, not in its outline: a label there stays on one line and is cut off
+            at large text, and this one is long in most languages. */}
+        <Typography
+          component="label"
+          htmlFor={fieldId}
+          sx={{ display: "block", ...WRAP_LONG_WORDS }}
+        >
+          {tools.importField}
+        </Typography>
         <TextField
-          label={tools.importField}
+          id={fieldId}
           helperText={tools.importHint}
           value={text}
           onChange={(event) => setText(event.target.value)}
@@ -109,15 +122,15 @@ export function ImportDialog({ open, onClose, onSaved }: ImportDialogProps): Rea
           </Alert>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close} sx={{ minHeight: 48 }}>
+      <DialogActions sx={DIALOG_ACTIONS_WRAP}>
+        <Button onClick={close} sx={{ minHeight: 48, ...WRAP_LONG_WORDS }}>
           {tools.cancel}
         </Button>
         <Button
           variant="contained"
           onClick={() => void save()}
           disabled={saving}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, ...WRAP_LONG_WORDS }}
         >
           {tools.importSave}
         </Button>
