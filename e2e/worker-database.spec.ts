@@ -37,6 +37,45 @@ test("a fresh origin copies the catalogue once; after a reload the working file 
   expect(favourites.map((t) => t.id)).toContain(1);
 });
 
+for (const first of ["a read", "a write"] as const) {
+  test(`a fresh origin's pool holds the catalogue's slot alone until the first read, then the slots for writes; ${first} first, and what is written stays`, async ({
+    page,
+  }) => {
+    const slotFiles = () =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const pool = await root.getDirectoryHandle(".velmora-pool");
+        const opaque = await pool.getDirectoryHandle(".opaque");
+        let files = 0;
+        for await (const entry of opaque.values()) if (entry.kind === "file") files += 1;
+        return files;
+      });
+    await openProbe(page);
+    if (first === "a write") {
+      expect(await page.evaluate(() => window.probe.remote.setFavorite(true, 1))).toBe(true);
+    } else {
+      expect((await page.evaluate(() => window.probe.remote.getTuning(1))).id).toBe(1);
+      expect(await page.evaluate(() => window.probe.remote.setFavorite(true, 1))).toBe(true);
+    }
+    // The catalogue, its rollback journal and one to spare.
+    await expect.poll(slotFiles).toBe(3);
+    const marks = await page.evaluate(() => window.probe.remote.startMarks());
+    if (first === "a read") {
+      expect(marks["storage slots for writes added"]).toBeGreaterThan(marks["first tuning read"]!);
+    }
+    expect(marks["storage slots for writes added"]).toBeGreaterThan(marks["catalogue copied"]!);
+
+    await page.reload();
+    await expect(page.locator("body[data-ready=true]")).toBeAttached();
+    const favourites = await page.evaluate(() => window.probe.remote.getFavoriteTunings());
+    expect(favourites.map((t) => t.id)).toContain(1);
+    expect(await slotFiles()).toBe(3);
+    // A pool that has its slots adds none.
+    const again = await page.evaluate(() => window.probe.remote.startMarks());
+    expect(again["storage slots for writes added"]).toBeUndefined();
+  });
+}
+
 test("a second page of the origin waits for the first, fails clearly, takes over when it closes, never harming the pool", async ({
   context,
   page,

@@ -6,6 +6,7 @@
 import type { Database, SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import { gatedDatabase, type SqlDatabase, type SqliteAccess } from "./sqlite-access.ts";
 import { driverFor } from "./sqlite-pool-driver.ts";
+import { withWriteRoom } from "./sqlite-write-room.ts";
 import type { SqliteWasmSource } from "./sqlite-wasm-source.ts";
 import { StorageLostError } from "./storage-problem.ts";
 import { startSqlite, type Sqlite3 } from "./sqlite-wasm.ts";
@@ -17,16 +18,21 @@ export interface PoolAccessOptions {
   lockWaitMs?: number;
   /** SQLite's WebAssembly, its compiling already begun; without it SQLite fetches it itself. */
   wasm?: SqliteWasmSource;
-  /** Told how long starting SQLite and then the pool took, for diagnostics. */
-  onStep?: (step: "sqlite" | "pool", ms: number) => void;
+  /**
+   * Told how long starting SQLite and then the pool took, and adding the slots for writes to a
+   * new pool, for diagnostics.
+   */
+  onStep?: (step: "sqlite" | "pool" | "slots", ms: number) => void;
 }
 
 const POOL_NAME = "velmora-pool";
 const LOCK_NAME = "velmora-tuning-pool";
 const DATABASES_DIR = "/databases";
-// The catalogue and its rollback journal, and one slot to spare. A fresh install creates every
-// slot's file one after the other before the first read, so each one costs start-up time.
+// The catalogue and its rollback journal, and one slot to spare. A fresh install creates each
+// slot's file one after the other, so the pool opens with the catalogue's slot alone and the first
+// read does not wait for the others: they are added after it, and a write waits for them.
 const POOL_CAPACITY = 3;
+const FIRST_CAPACITY = 1;
 
 const SQLITE_HEADER = "SQLite format 3\u0000";
 
@@ -130,7 +136,7 @@ export async function installPool(
       return await sqlite3.installOpfsSAHPoolVfs({
         name,
         directory: `.${POOL_NAME}`,
-        initialCapacity: POOL_CAPACITY,
+        initialCapacity: FIRST_CAPACITY,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
@@ -168,8 +174,42 @@ export class PoolSqliteAccess implements SqliteAccess {
   /** How often the pool's files were found gone and the pool set up again in this worker. */
   private generation = 0;
   private readonly prefetched = new Map<string, Promise<Uint8Array>>();
+  /** The pool's slots for writes being added; null before, and again after a failure. */
+  private room: Promise<void> | null = null;
+  private roomReady = false;
 
   constructor(private readonly options: PoolAccessOptions) {}
+
+  /**
+   * Null once the pool has its full capacity; else the adding of the slots a write needs, begun
+   * on the first call. A failure (a full disk) fails the writes that waited, and the next write
+   * tries again.
+   */
+  private roomForWrites(): Promise<void> | null {
+    if (this.roomReady) return null;
+    if (this.room) return this.room;
+    const installed = this.install();
+    const room = installed
+      .then(async ({ pool }) => {
+        const start = performance.now();
+        if (pool.getCapacity() >= POOL_CAPACITY) return;
+        await pool.reserveMinimumCapacity(POOL_CAPACITY);
+        this.options.onStep?.("slots", performance.now() - start);
+      })
+      .then(
+        () => {
+          // Unless the pool was let go meanwhile (its files cleared): the next one starts small.
+          if (this.installed === installed) this.roomReady = true;
+          if (this.room === room) this.room = null;
+        },
+        (error: unknown) => {
+          if (this.room === room) this.room = null;
+          throw error;
+        },
+      );
+    this.room = room;
+    return room;
+  }
 
   /** Whether this browser can hold a pool at all (a secure context with OPFS). */
   static supported(): boolean {
@@ -232,6 +272,8 @@ export class PoolSqliteAccess implements SqliteAccess {
   async forgetLostFiles(): Promise<void> {
     const installed = this.installed;
     this.installed = null;
+    this.room = null;
+    this.roomReady = false;
     this.handles.clear();
     for (const db of this.raw.splice(0)) {
       try {
@@ -338,8 +380,18 @@ export class PoolSqliteAccess implements SqliteAccess {
     // statements instead of re-reading the file header from OPFS before each one.
     db.exec("PRAGMA locking_mode = EXCLUSIVE");
     this.raw.push(db);
-    const handle = gatedDatabase(driverFor(sqlite3, db));
+    const driver = driverFor(sqlite3, db);
+    const handle = withWriteRoom(gatedDatabase(driver), {
+      writes: (sql) => driver.writes(sql),
+      wait: () => this.roomForWrites(),
+    });
     this.handles.set(path, handle);
+    // The slots for writes are added once the reads this opening was for have run: they run on
+    // from here without waiting on anything but each other, so a timer's task comes after them.
+    setTimeout(() => {
+      // A failure here is the next write's to report.
+      this.roomForWrites()?.catch(() => {});
+    }, 0);
     return handle;
   }
 }

@@ -88,13 +88,17 @@ function checkArgs(args: readonly SqlArg[]): readonly SqlArg[] {
   return args;
 }
 
+/**
+ * Statements on the driver. Each waits while `pending` gives it something to wait for, then runs
+ * in the same step as its last look, so that nothing (a transaction's BEGIN) can come between.
+ */
 function statementsOn(
   driver: SyncSqlDriver,
-  ready: () => Promise<void>,
+  pending: () => Promise<void> | null,
   usable: () => void = () => {},
 ): SqlStatements {
   const run = async <T>(work: () => T): Promise<T> => {
-    await ready();
+    for (let wait = pending(); wait; wait = pending()) await wait;
     // Checked again at the moment of running: a statement a unit started but did not wait for
     // must fail, not run outside the transaction after it ended.
     usable();
@@ -121,21 +125,20 @@ function statementsOn(
  */
 export function gatedDatabase(driver: SyncSqlDriver): SqlDatabase {
   let openTransaction: Promise<void> | null = null;
-  const idle = async (): Promise<void> => {
-    while (openTransaction) await openTransaction;
-  };
-  const outside = statementsOn(driver, idle);
+  const outside = statementsOn(driver, () => openTransaction);
 
   return {
     ...outside,
     async transaction<T>(unit: (txn: SqlStatements) => Promise<T>): Promise<T> {
-      await idle();
+      // Looked at and taken in one step: two transactions asked for together must not both see
+      // none open (the second's BEGIN failed, and its ROLLBACK undid the first one's work).
+      while (openTransaction) await openTransaction;
       let release!: () => void;
       openTransaction = new Promise<void>((resolve) => (release = resolve));
       let finished = false;
       const inside = statementsOn(
         driver,
-        () => Promise.resolve(),
+        () => null,
         () => {
           if (finished) throw new Error("This transaction has already finished.");
           // SQLite ends the whole transaction itself when the disk is full or a write fails; a

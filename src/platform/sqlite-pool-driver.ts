@@ -64,20 +64,34 @@ function rowReader(sqlite3: Sqlite3) {
   };
 }
 
-export function driverFor(sqlite3: Sqlite3, db: Database): SyncSqlDriver {
+export function driverFor(
+  sqlite3: Sqlite3,
+  db: Database,
+): SyncSqlDriver & { writes(sql: string): boolean } {
   const readRow = rowReader(sqlite3);
   // The app runs a few dozen fixed texts; preparing each once keeps a warm read well under a
   // millisecond (preparing the long tuning join costs more than running it).
   // Column names are read once per statement: decoding them again for every row was most of the
   // cost of a read.
-  const prepared = new Map<string, { stmt: ReturnType<Database["prepare"]>; columns: string[] }>();
-  const statement = (sql: string, args: readonly SqlArg[]) => {
+  const prepared = new Map<
+    string,
+    { stmt: ReturnType<Database["prepare"]>; columns: string[]; writes: boolean }
+  >();
+  const prepare = (sql: string) => {
     let entry = prepared.get(sql);
     if (!entry) {
       const stmt = db.prepare(sql);
-      entry = { stmt, columns: stmt.columnCount ? stmt.getColumnNames() : [] };
+      entry = {
+        stmt,
+        columns: stmt.columnCount ? stmt.getColumnNames() : [],
+        writes: sqlite3.capi.sqlite3_stmt_readonly(stmt) === 0,
+      };
       prepared.set(sql, entry);
     }
+    return entry;
+  };
+  const statement = (sql: string, args: readonly SqlArg[]) => {
+    const entry = prepare(sql);
     entry.stmt.reset(true);
     if (args.length) entry.stmt.bind(args as SqlArg[]);
     return entry;
@@ -113,5 +127,6 @@ export function driverFor(sqlite3: Sqlite3, db: Database): SyncSqlDriver {
     },
     exec: (sql) => void db.exec(sql),
     inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
+    writes: (sql) => prepare(sql).writes,
   };
 }

@@ -109,6 +109,12 @@ function timedAccess(inner: SqliteAccess): SqliteAccess {
   };
 }
 
+const STEP_MARKS = {
+  sqlite: "SQLite started",
+  pool: "storage pool open",
+  slots: "storage slots for writes added",
+} as const;
+
 let database: TuningDatabase | null = null;
 let pool: PoolSqliteAccess | null = null;
 let access: SqliteAccess | null = null;
@@ -177,9 +183,9 @@ export const workerApi = (wasm: SqliteWasmSource) => ({
           lockWaitMs: config.lockWaitMs,
           wasm,
           onStep: (step, ms) => {
-            stamp(step === "sqlite" ? "SQLite started" : "storage pool open");
+            stamp(STEP_MARKS[step]);
             if (step === "sqlite") timings.sqliteMs = ms;
-            else timings.poolMs = ms;
+            else if (step === "pool") timings.poolMs = ms;
           },
         })
       : null;
