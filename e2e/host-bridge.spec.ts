@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import vectorFile from "../src/platform/host-channel/test-vectors.json" with { type: "json" };
+import { encodeCall, type HostValue } from "../src/platform/host-channel/host-protocol.ts";
 import type { TypedJson } from "../src/platform/host-channel/typed-json.ts";
 import { TUNING_MAP_KEYS } from "../src/platform/test-support/tuning-map-keys.ts";
 import type { TuningWorkerRemote } from "../src/tuning_database/tuning-worker-client.ts";
@@ -380,4 +381,90 @@ test("a launch answers the first call from the stored reply, which no favourite 
     await writable.close();
   });
   expect((await launch("?locale=ja")).fromStore).toBe(false);
+});
+
+test("on the iOS bridge too, a launch answers the first call from the stored reply, which no favourite toggled outlives", async ({
+  page,
+}) => {
+  // A native iOS host's side of the module page: its message handler, and the frames it got.
+  await page.addInitScript(() => {
+    const sent: string[] = [];
+    Object.assign(window, {
+      sentFrames: sent,
+      webkit: {
+        messageHandlers: { velmoraHost: { postMessage: (b64: string) => sent.push(b64) } },
+      },
+    });
+  });
+  const base64 = (frame: ArrayBuffer) => Buffer.from(frame).toString("base64");
+  const hex = (name: string) => vectorFile.vectors.find((v) => v.name === name)!.hex;
+  /** Connects (once a page), sends the frames in one go; yields the replies' bytes as hex. */
+  const bridgeCalls = (frames: ArrayBuffer[]) =>
+    page.evaluate(async (calls) => {
+      const win = window as unknown as {
+        velmoraModule: { connect(text: string): void; receive(base64: string): void };
+        sentFrames: string[];
+      };
+      while (!("velmoraModule" in window)) await new Promise((r) => setTimeout(r, 5));
+      win.velmoraModule.connect(
+        JSON.stringify({ type: "velmora-host-connect", version: 1, os: "ios", locale: "en-US" }),
+      );
+      const before = win.sentFrames.length;
+      for (const call of calls) win.velmoraModule.receive(call);
+      while (win.sentFrames.length < before + calls.length) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      return win.sentFrames
+        .slice(before)
+        .map((b64) =>
+          [...atob(b64)].map((c) => c.charCodeAt(0).toString(16).padStart(2, "0")).join(""),
+        );
+    }, frames.map(base64));
+  const marksCall = encodeCall(2, "velmora/diagnostics", "startMarks", null);
+  const storedMark = Buffer.from("first answer from the stored reply").toString("hex");
+  /** A launch: tuning 1 asked for, then the worker's start marks (after that answer). */
+  const launch = async () => {
+    await page.goto("/module.html");
+    const [reply] = await bridgeCalls([
+      new Uint8Array(Buffer.from(hex("tunings/get call"), "hex")).buffer,
+    ]);
+    const [marks] = await bridgeCalls([marksCall]);
+    return { reply: reply!, fromStore: marks!.includes(storedMark) };
+  };
+  const storedSize = () =>
+    page.evaluate(async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        return (await (await root.getFileHandle(".velmora-first-reply")).getFile()).size;
+      } catch {
+        return 0;
+      }
+    });
+
+  const fresh = await launch();
+  expect(fresh).toEqual({ reply: hex("tunings/get success reply"), fromStore: false });
+  await expect.poll(storedSize).toBeGreaterThan(0);
+  expect(await launch()).toEqual({ reply: hex("tunings/get success reply"), fromStore: true });
+
+  // A favourite toggled through the bridge: every later launch answers it as a favourite.
+  await bridgeCalls([
+    encodeCall(
+      3,
+      "velmora/diagnostics",
+      "setFavorite",
+      new Map<string, HostValue>([
+        ["favorite", true],
+        ["tuningId", 1],
+      ]),
+    ),
+  ]);
+  // (The write may have stored the new reply already: either way it is the catalogue's.)
+  const isFavorite = Buffer.from("isFavorite").toString("hex");
+  const afterToggle = await launch();
+  expect(afterToggle.reply).toContain(`${isFavorite}f5`);
+  expect(afterToggle.reply.replace(`${isFavorite}f5`, `${isFavorite}f4`)).toBe(
+    hex("tunings/get success reply"),
+  );
+  await expect.poll(storedSize).toBeGreaterThan(0);
+  expect(await launch()).toEqual({ reply: afterToggle.reply, fromStore: true });
 });

@@ -38,9 +38,12 @@ const whenIdle = (work: () => void) =>
 void worker.loaded.then(preloadInterface);
 void worker.idle.then(() => whenIdle(() => void loadUi()));
 // Attaches are applied in the order they came, each once the interface has loaded.
-void HostBridge.register((ignored) => {
-  loadUi().then(
-    ({ mountApp }) => mountApp(ignored),
-    (error: unknown) => console.error("The module's interface could not be loaded:", error),
-  );
-});
+void HostBridge.register(
+  (ignored) => {
+    loadUi().then(
+      ({ mountApp }) => mountApp(ignored),
+      (error: unknown) => console.error("The module's interface could not be loaded:", error),
+    );
+  },
+  { tuningsGet: (tuningId) => worker.hostTuningsGet(tuningId) },
+);

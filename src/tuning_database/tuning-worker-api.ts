@@ -13,6 +13,7 @@ import { durableFile } from "../platform/durable-file.ts";
 import { storageProblemOf } from "../platform/storage-problem.ts";
 import { FIRST_REPLY_FILE, MODULE_BUILD } from "./first-reply-build.ts";
 import { HostTuningAnswers } from "./host-tuning-answers.ts";
+import type { EncodedHostValue } from "../platform/host-channel/host-value.ts";
 import { readTuningId } from "./host-tuning-request.ts";
 import { plainTuningsGetCall, readPlainTuningsGet, successFrame } from "./tunings-get-bytes.ts";
 import type { Tuning } from "./records/tuning.ts";
@@ -163,6 +164,35 @@ function hostFirstCallCame(): void {
   hostFirstCall ??= new Promise<void>((resolve) => (hostFirstCallPosted = resolve));
 }
 
+// Only a launch's first call may be answered from the stored reply, on the port or the iOS bridge.
+let launchFirstCallTaken = false;
+
+/** The host's "tunings/get": the launch's first from the stored reply where that answers it. */
+async function hostTuningAnswer(tuningId: number | null): Promise<EncodedHostValue> {
+  if (launchFirstCallTaken) {
+    return replacedIfLost(tunings.answer(tuningId).finally(() => stamp("first tuning read")));
+  }
+  launchFirstCallTaken = true;
+  hostFirstCallCame();
+  try {
+    const stored = await tunings.firstAnswer(tuningId);
+    if (stored !== null) {
+      stamp("first answer from the stored reply");
+      return stored;
+    }
+    return await replacedIfLost(tunings.answer(tuningId).finally(() => stamp("first tuning read")));
+  } finally {
+    // A task later, once the endpoint has posted the answer.
+    setTimeout(hostFirstCallPosted, 0);
+  }
+}
+
+/** The worker's entry answered the launch's first call from the stored reply: the database checks it. */
+function answeredEarly(tuningId: number): void {
+  launchFirstCallTaken = true;
+  void tunings.checkStored(tuningId);
+}
+
 const readTuning = (tuningId: number | null) =>
   replacedIfLost(tunings.read(tuningId).finally(() => stamp("first tuning read")));
 
@@ -248,12 +278,11 @@ export const workerApi = (wasm: SqliteWasmSource) => ({
    * behind the id, with no decode, no encoding and no await.
    */
   answerHost(ports: EarlyHostPorts): void {
-    // Only a launch's first call may be answered from the stored reply.
-    let firstCallCame = ports.earlyTuning != null;
+    if (ports.earlyTuning != null) launchFirstCallTaken = true;
     const endpoint = relayHostPort(ports.host, ports.page, {
       earlier: ports.waiting,
       answerAtOnce: (bytes) => {
-        if (!firstCallCame) return null;
+        if (!launchFirstCallTaken) return null;
         const call = readPlainTuningsGet(bytes);
         if (call === null) return null;
         const reply = tunings.keptReply(call.tuningId);
@@ -264,29 +293,11 @@ export const workerApi = (wasm: SqliteWasmSource) => ({
         (__VELMORA_DIAGNOSTICS__ && call.channel === DIAGNOSTICS_CHANNEL && call.method === "echo"),
       log: (line) => console.warn(line),
     });
-    endpoint.channel(APP_CHANNEL).setMethodCallHandler(async (call) => {
-      const tuningId = readTuningId(call.argument);
-      if (!firstCallCame) {
-        firstCallCame = true;
-        hostFirstCallCame();
-        try {
-          const stored = await tunings.firstAnswer(tuningId);
-          if (stored !== null) {
-            stamp("first answer from the stored reply");
-            return stored;
-          }
-          return await replacedIfLost(
-            tunings.answer(tuningId).finally(() => stamp("first tuning read")),
-          );
-        } finally {
-          // A task later, once the endpoint has posted the answer.
-          setTimeout(hostFirstCallPosted, 0);
-        }
-      }
-      return replacedIfLost(tunings.answer(tuningId).finally(() => stamp("first tuning read")));
-    });
+    endpoint
+      .channel(APP_CHANNEL)
+      .setMethodCallHandler((call) => hostTuningAnswer(readTuningId(call.argument)));
     // The stored reply answered before the database was up: now the database checks it.
-    if (ports.earlyTuning != null) void tunings.checkStored(ports.earlyTuning);
+    if (ports.earlyTuning != null) answeredEarly(ports.earlyTuning);
     // A first call that came while the worker's code was loading is being answered from now on.
     else if (ports.waiting?.length && plainTuningsGetCall(ports.waiting[0]) !== null) {
       hostFirstCallCame();
@@ -297,6 +308,18 @@ export const workerApi = (wasm: SqliteWasmSource) => ({
         .setMethodCallHandler((call): HostEncodable => call.argument);
     }
   },
+
+  /**
+   * The host's "tunings/get" from the iOS bridge, which the page answers with these bytes as
+   * they are. `first` is false once the worker's entry has taken the launch's first call.
+   */
+  async bridgeTuningsGet(tuningId: number | null, first: boolean): Promise<Uint8Array> {
+    if (!first) launchFirstCallTaken = true;
+    return (await hostTuningAnswer(tuningId)).bytes;
+  },
+
+  /** The worker's entry answered the launch's first bridge call from the stored reply. */
+  bridgeAnsweredEarly: answeredEarly,
 
   /**
    * Resolves once no first call of the host's is being answered here: at once when none has come

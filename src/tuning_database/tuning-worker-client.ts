@@ -18,6 +18,11 @@ export interface TuningWorkerClient {
    * page speaks to the host on from then on, through the worker.
    */
   takeHostPort(hostPort: MessagePort): MessagePort;
+  /**
+   * The reply to the host's "tunings/get" as encoded bytes, for a host whose calls come through
+   * the page (the iOS bridge): the launch's first from the stored reply where that answers it.
+   */
+  hostTuningsGet(tuningId: number | null): Promise<Uint8Array>;
   /** Resolves once the worker has loaded its code (or failed to), before SQLite starts. */
   readonly loaded: Promise<void>;
   /**
@@ -109,6 +114,7 @@ export function tuningWorkerClient(options: {
     backend,
     remote,
     takeHostPort,
+    hostTuningsGet: (tuningId) => answered(remote().bridgeTuningsGet(tuningId, true)),
     loaded: configured.then(
       () => {},
       () => {},

@@ -7,7 +7,8 @@
  *
  * The host's port comes here too. On a launch that finds a stored first reply (first-reply.ts),
  * the host's first "tunings/get" is answered from it at once, before the rest has loaded; every
- * other frame waits for the rest, in order.
+ * other frame waits for the rest, in order. The iOS bridge's calls come through the page, and its
+ * first "tunings/get" is answered from the stored reply in the same way.
  */
 import * as Comlink from "comlink";
 import { durableFile } from "../platform/durable-file.ts";
@@ -26,7 +27,11 @@ const firstReplyFile = durableFile(FIRST_REPLY_FILE);
 // Read at the call as well: a window that held the catalogue before this one may have emptied the
 // file since. This first read only gets the file system going.
 void firstReplyFile.read();
-const api = import("./tuning-worker-api.ts").then(({ workerApi }) => workerApi(wasm));
+let apiLoaded = false;
+const api = import("./tuning-worker-api.ts").then(({ workerApi }) => {
+  apiLoaded = true;
+  return workerApi(wasm);
+});
 
 type Method = (...args: unknown[]) => unknown;
 
@@ -62,11 +67,34 @@ function answerHostEarly(ports: HostPorts): Promise<void> {
   });
 }
 
+let bridgeFirstCall = true;
+
+/**
+ * The iOS bridge's "tunings/get", which comes through the page: the launch's first is answered
+ * from the stored reply here when the rest has not loaded yet, as on the port.
+ */
+async function bridgeTuningsGet(tuningId: number | null): Promise<Uint8Array> {
+  const first = bridgeFirstCall;
+  bridgeFirstCall = false;
+  if (first && tuningId !== null && !apiLoaded) {
+    const entry = await firstReplyFile.read();
+    // Once the rest has loaded, writes may have begun: from then on it decides.
+    const reply = apiLoaded ? null : storedReply(entry, { tuningId, build: MODULE_BUILD, locale });
+    if (reply !== null) {
+      stamp("first answer from the stored reply");
+      void api.then((loaded) => loaded.bridgeAnsweredEarly(tuningId));
+      return reply;
+    }
+  }
+  return api.then((loaded) => loaded.bridgeTuningsGet(tuningId, first));
+}
+
 // Every method answers once the rest has loaded. Continuations on one promise run in the order
 // they were added, so calls still reach the database in the order they were sent.
 const waitingForApi = new Proxy({} as TuningWorkerApi, {
   get: (_, name: string) => {
     if (name === "answerHost") return answerHostEarly;
+    if (name === "bridgeTuningsGet") return bridgeTuningsGet;
     return (...args: unknown[]) => {
       // The stored reply is keyed by the locale the catalogue language comes from.
       if (name === "setLocale") locale = (args[0] as string | null) ?? null;
