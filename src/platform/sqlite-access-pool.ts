@@ -9,7 +9,7 @@ import { driverFor } from "./sqlite-pool-driver.ts";
 import { withWriteRoom } from "./sqlite-write-room.ts";
 import type { SqliteWasmSource } from "./sqlite-wasm-source.ts";
 import { StorageLostError } from "./storage-problem.ts";
-import { startSqlite, type Sqlite3 } from "./sqlite-wasm.ts";
+import { sharedSqlite, type Sqlite3 } from "./sqlite-wasm.ts";
 
 export interface PoolAccessOptions {
   /** URL that asset keys are resolved against: the module page's base URL. */
@@ -225,7 +225,7 @@ export class PoolSqliteAccess implements SqliteAccess {
       // Compiling SQLite touches no storage, so it need not wait for the lock.
       this.lock ??= new PoolLock();
       const [sqlite3] = await Promise.all([
-        startSqlite(this.options.wasm).finally(() => step("sqlite", performance.now() - start)),
+        sharedSqlite(this.options.wasm).finally(() => step("sqlite", performance.now() - start)),
         this.lock.wait(this.options.lockWaitMs ?? 10_000),
       ]);
       start = performance.now();
@@ -238,7 +238,7 @@ export class PoolSqliteAccess implements SqliteAccess {
       return { sqlite3, pool };
     })();
     // A failed start is not kept: once the cause is gone (the other window closed), asking again
-    // starts afresh. SQLite's own start is kept by startSqlite.
+    // starts afresh. SQLite's own start is kept by sharedSqlite.
     const attempt = this.installed;
     attempt.catch(() => {
       if (this.installed === attempt) this.installed = null;

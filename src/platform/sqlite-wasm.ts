@@ -23,6 +23,23 @@ const LOADER_CONFIG = {
   disable: { vfs: { kvvfs: true, opfs: true, "opfs-vfs": true, "opfs-wl": true } },
 };
 
+let shared: Promise<Sqlite3> | null = null;
+
+/**
+ * SQLite started once for this worker: the worker's entry begins it as soon as this chunk has
+ * loaded, while the database code is still loading beside it, and the storage pool takes the
+ * same start. A failed start is not kept, so the next opening tries again.
+ */
+export function sharedSqlite(source?: SqliteWasmSource): Promise<Sqlite3> {
+  if (shared) return shared;
+  const started = startSqlite(source);
+  shared = started;
+  started.catch(() => {
+    if (shared === started) shared = null;
+  });
+  return started;
+}
+
 /** Starts SQLite, on the compiled module of `source` when one is given. */
 export function startSqlite(source?: SqliteWasmSource): Promise<Sqlite3> {
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = LOADER_CONFIG;

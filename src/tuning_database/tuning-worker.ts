@@ -27,6 +27,15 @@ const firstReplyFile = durableFile(FIRST_REPLY_FILE);
 // Read at the call as well: a window that held the catalogue before this one may have emptied the
 // file since. This first read only gets the file system going.
 void firstReplyFile.read();
+// SQLite's loader is a chunk of its own: it starts the moment it has loaded, not after the rest.
+import("../platform/sqlite-wasm.ts")
+  .then(({ sharedSqlite }) => sharedSqlite(wasm))
+  .then(
+    () => stamp("SQLite started"),
+    () => {
+      // The storage pool starts it again, and reports what went wrong.
+    },
+  );
 let apiLoaded = false;
 const api = import("./tuning-worker-api.ts").then(({ workerApi }) => {
   apiLoaded = true;
