@@ -64,7 +64,11 @@ const LONGEST_WINDOW_SECONDS = 0.4;
 const YIN_THRESHOLD = 0.2;
 /** The deepest dip of YIN's curve, where none reaches its threshold, is a period up to this. */
 const FALLBACK_THRESHOLD = 0.45;
-/** …and its reading is kept only where the partials show at least this stiffness. */
+/**
+ * …and its reading is kept only where the partials show at least this stiffness, which is
+ * also the least a reading through the partials is corrected for (the stretch of a second
+ * partial at 5e-5 is an eighth of a cent).
+ */
 const MIN_FALLBACK_STIFFNESS = 5e-5;
 /** A lag an octave from the hint is taken when its dip is at least this good. */
 const HINT_THRESHOLD = 0.35;
@@ -338,8 +342,10 @@ export class PitchDetector {
       // Measured through its overtones, which a stiff string spreads sharp of its harmonics:
       // the fundamental is where their own spacing says it is.
       const unstretched = this.#unstretched(samples, refined.span, frequency);
-      if (unstretched !== null) frequency = unstretched.fundamental;
       stiff = unstretched !== null && unstretched.stiffness >= MIN_FALLBACK_STIFFNESS;
+      // Where the partials show no stretch (a bowed string's are locked harmonic) there is
+      // nothing to correct, and the period measured over all of them is the steadier reading.
+      if (stiff) frequency = unstretched!.fundamental;
     }
     // A period found only as YIN's deepest dip stands for a stiff string whose partials the
     // stretch explains; hum, whose harmonics are exact, and noise do not.
