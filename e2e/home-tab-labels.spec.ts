@@ -3,16 +3,9 @@
  * text: a label may wrap between its words, never inside one, and stays within its own tab.
  */
 import { expect, test, type Frame } from "@playwright/test";
-import { phoneLayout } from "./support/a11y.ts";
+import { phoneLayout, SMALL_PHONES as LAYOUTS } from "./support/a11y.ts";
 import { TunerHost } from "./support/tuner-host.ts";
 import { supportedLocales } from "../src/l10n/supported-locales.ts";
-
-const LAYOUTS = [
-  { width: 320, height: 568, textPercent: 100 },
-  { width: 320, height: 568, textPercent: 200 },
-  { width: 360, height: 640, textPercent: 100 },
-  { width: 360, height: 640, textPercent: 200 },
-] as const;
 
 /**
  * What is wrong with the labels as drawn: a word whose letters lie on more than one line, a label

@@ -6,16 +6,9 @@
  * heart, radio and copy button, where the name has least room.
  */
 import { expect, test, type Frame, type Page } from "@playwright/test";
-import { phoneLayout } from "./support/a11y.ts";
+import { phoneLayout, SMALL_PHONES as LAYOUTS } from "./support/a11y.ts";
 import { markFavorites, TunerHost, type HostTuning } from "./support/tuner-host.ts";
 import { supportedLocales } from "../src/l10n/supported-locales.ts";
-
-const LAYOUTS = [
-  { width: 320, height: 568, textPercent: 100 },
-  { width: 320, height: 568, textPercent: 200 },
-  { width: 360, height: 640, textPercent: 100 },
-  { width: 360, height: 640, textPercent: 200 },
-] as const;
 
 /** The first tuning of the catalogue, the guitar's Standard, whose name broke as "Standar/d". */
 const STANDARD_ID = 1;

@@ -10,6 +10,14 @@ import type { Frame, Page } from "@playwright/test";
 /** The shown page of the module: the top pushed page, or the home page. */
 export const SHOWN_PAGE = "[data-page=home]:not([inert]), [data-page=route]:not([inert])";
 
+/** The smallest phones in use, at the default text size and at 200 %, where words must still fit. */
+export const SMALL_PHONES = [
+  { width: 320, height: 568, textPercent: 100 },
+  { width: 320, height: 568, textPercent: 200 },
+  { width: 360, height: 640, textPercent: 100 },
+  { width: 360, height: 640, textPercent: 200 },
+] as const;
+
 /** Material's least touch target, in CSS pixels. */
 export const TOUCH_TARGET = 48;
 
