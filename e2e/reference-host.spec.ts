@@ -34,6 +34,18 @@ async function openHost(page: Page, query = ""): Promise<void> {
   await expect(page.getByTestId("connection-status")).toHaveText(/^Connected/);
 }
 
+/** What the reference host provides on every device, in the order its connect lists them. */
+const PLATFORM_METHODS = [
+  "screen/dismiss",
+  "haptics/selectionClick",
+  "url/canLaunch",
+  "url/launch",
+  "http/request",
+  "share/text",
+  "file/save",
+  "file/open",
+];
+
 const tuningName = (page: Page) => page.getByTestId("host-tuning-name");
 
 async function shownStrings(page: Page): Promise<string[]> {
@@ -68,16 +80,7 @@ test("connects after the module page loads and draws tuning 1 from a real tuning
     os: "android",
     locale: "en-US",
     preferredLanguages: ["en-US"],
-    provides: [
-      "screen/dismiss",
-      "haptics/selectionClick",
-      "url/canLaunch",
-      "url/launch",
-      "http/request",
-      "share/text",
-      "file/save",
-      "file/open",
-    ],
+    provides: PLATFORM_METHODS,
   });
   await expect(tuningName(page)).toHaveText("Standard");
   expect(await shownStrings(page)).toEqual(["E2", "A2", "D3", "G3", "B3", "E4"]);
@@ -383,14 +386,7 @@ test("with the host serving preferences, the module loads them through it and th
   await openHost(page, "?prefs=host");
   const [text] = await page.evaluate(() => window.referenceHost.connectTexts);
   expect((JSON.parse(text!) as { provides: string[] }).provides).toEqual([
-    "screen/dismiss",
-    "haptics/selectionClick",
-    "url/canLaunch",
-    "url/launch",
-    "http/request",
-    "share/text",
-    "file/save",
-    "file/open",
+    ...PLATFORM_METHODS,
     "preferences/getAll",
     "preferences/set",
   ]);
