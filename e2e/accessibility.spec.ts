@@ -3,7 +3,7 @@
  * small phone meet it: touch targets, non-text contrast, the Tab key's walk, text at 200 % and at
  * 320 pixels in five languages, and axe. A new screen joins by a row in `screens`.
  */
-import { expect, test, type Frame, type Page } from "@playwright/test";
+import { expect, test, type Frame, type Page, type TestInfo } from "@playwright/test";
 import { supportedLocales } from "../src/l10n/supported-locales.ts";
 import {
   faultyStops,
@@ -201,6 +201,38 @@ const screens: readonly Screen[] = [
   },
 ];
 
+/**
+ * Opens `screen` in a fresh host in `language`, laid out as `layout` both before it opens (so it
+ * opens at that size) and after (for what it adds), and returns the module's frame.
+ */
+async function openLaidOut(
+  page: Page,
+  screen: Screen,
+  language: string,
+  layout: { width: number; height: number; textPercent: number },
+): Promise<{ host: TunerHost; frame: Frame }> {
+  if (screen.prepare !== undefined) {
+    // One page holds the catalogue at a time: the module's page lets it go first.
+    await page.goto("about:blank");
+    await screen.prepare(page);
+  }
+  const host = await TunerHost.open(page, {
+    query: { locale: language, langs: language, ...screen.query?.() },
+  });
+  const frame = host.moduleFrame();
+  await phoneLayout(page, frame, layout);
+  await screen.open(host);
+  await phoneLayout(page, frame, layout);
+  return { host, frame };
+}
+
+/** The module as shown, kept in the test's output folder for a person to look at. */
+async function keepScreenshot(page: Page, testInfo: TestInfo, what: string): Promise<void> {
+  const shot = testInfo.outputPath(`${what}.png`);
+  await page.locator("#module").screenshot({ path: shot });
+  await testInfo.attach(what, { path: shot });
+}
+
 /** Where the shown screen is: the top page, or the dialog over it. */
 async function scopeOf(host: TunerHost): Promise<string> {
   return (await host.ui.getByRole("dialog").count()) > 0
@@ -290,26 +322,12 @@ test.describe("small phones and large text", () => {
         test.setTimeout(180_000);
         const problems: string[] = [];
         for (const screen of screens) {
-          if (screen.prepare !== undefined) {
-            // One page holds the catalogue at a time: the module's page lets it go first.
-            await page.goto("about:blank");
-            await screen.prepare(page);
-          }
-          const host = await TunerHost.open(page, {
-            query: { locale: language, langs: language, ...screen.query?.() },
-          });
-          const frame = host.moduleFrame();
-          await phoneLayout(page, frame, layout);
-          await screen.open(host);
-          await phoneLayout(page, frame, layout);
+          const { host, frame } = await openLaidOut(page, screen, language, layout);
           const scope = await scopeOf(host);
           for (const found of await textLayoutProblems(frame, scope)) {
             problems.push(`${screen.name}: ${found}`);
           }
-          // Kept in the test's output folder, for a person to look at.
-          const shot = testInfo.outputPath(`${screen.name}.png`);
-          await page.locator("#module").screenshot({ path: shot });
-          await testInfo.attach(screen.name, { path: shot });
+          await keepScreenshot(page, testInfo, screen.name);
         }
         expect(problems).toEqual([]);
       });
@@ -380,27 +398,12 @@ test.describe("the smallest phone at 200 % text, in every language", () => {
       test.setTimeout(240_000);
       const problems: string[] = [];
       for (const screen of screens) {
-        if (screen.prepare !== undefined) {
-          await page.goto("about:blank");
-          await screen.prepare(page);
-        }
-        const host = await TunerHost.open(page, {
-          query: { locale: language, langs: language, ...screen.query?.() },
-        });
-        const frame = host.moduleFrame();
-        await phoneLayout(page, frame, layout);
-        await screen.open(host);
-        await phoneLayout(page, frame, layout);
+        const { frame } = await openLaidOut(page, screen, language, layout);
         problems.push(...(await sidewaysScrolling(frame)).map((p) => `${screen.name}: ${p}`));
-        // Kept in the test's output folder, for a person to look at.
-        for (const end of [false, true]) {
-          // Then at the end of what scrolls, where the last controls are.
-          if (end) await frame.evaluate(scrollShownToEnd);
-          const what = end ? `${screen.name}, scrolled to the end` : screen.name;
-          const shot = testInfo.outputPath(`${what}.png`);
-          await page.locator("#module").screenshot({ path: shot });
-          await testInfo.attach(what, { path: shot });
-        }
+        await keepScreenshot(page, testInfo, screen.name);
+        // Then at the end of what scrolls, where the last controls are.
+        await frame.evaluate(scrollShownToEnd);
+        await keepScreenshot(page, testInfo, `${screen.name}, scrolled to the end`);
       }
       expect(problems).toEqual([]);
     });
