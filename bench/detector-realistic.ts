@@ -24,6 +24,7 @@ import { PitchDetector } from "../harness/tuner/pitch-detector.ts";
 import { PitchTracker } from "../harness/tuner/pitch-tracker.ts";
 import { render } from "../harness/tuner/string-model.ts";
 import { centsBetween } from "../harness/tuner/tuner-readout.ts";
+import { figure, figuresTable } from "./detector-figures-table.ts";
 import {
   CONDITIONS,
   REALISTIC_SEED,
@@ -275,34 +276,25 @@ export function realisticBench(): RealisticResults {
   return { figures, corePercent, cases: cases.length };
 }
 
-const figure = (value: number, digits = 2) => (Number.isNaN(value) ? "–" : value.toFixed(digits));
 const ms = (value: number | null) => (value === null ? "never" : value.toFixed(0));
 
 export function realisticTable(results: RealisticResults): string[] {
   const lines = [
     `Realistic strings (${results.cases} cases, seed ${REALISTIC_SEED}): |error| cents median/p95 · wrong-note readings (cases) · ` +
       "missing · settle to 1 cent median/worst ms · first reading > 5 cents off (cases)",
+    ...figuresTable(
+      results.figures,
+      CONDITIONS.map((c) => c.name),
+      {
+        groupWidth: 20,
+        shared: (f) => f,
+        own: (f) =>
+          `${`${ms(f.settleMedianMs)}/${ms(f.settleWorstMs)}`.padStart(13)}` +
+          `${String(f.firstOffCases).padStart(5)}/${f.cases}` +
+          (f.readingsInSilence > 0 ? `  ${f.readingsInSilence} in the noise before` : ""),
+      },
+    ),
   ];
-  const names = Object.keys(results.figures);
-  for (const condition of CONDITIONS) {
-    lines.push(`  ${condition.name}`);
-    const groups = Object.keys(results.figures[names[0]!]![condition.name] ?? {});
-    for (const group of groups) {
-      for (const name of names) {
-        const f = results.figures[name]![condition.name]![group];
-        if (f === undefined) continue;
-        lines.push(
-          `    ${(name === names[0] ? group : "").padEnd(20)}${name.padEnd(8)}` +
-            `${`${figure(f.medianCents)}/${figure(f.p95Cents)}`.padStart(12)}` +
-            `${`${f.wrongReadings} (${f.wrongCases})`.padStart(11)}` +
-            `${`${figure(100 * f.missingShare, 1)} %`.padStart(9)}` +
-            `${`${ms(f.settleMedianMs)}/${ms(f.settleWorstMs)}`.padStart(13)}` +
-            `${String(f.firstOffCases).padStart(5)}/${f.cases}` +
-            (f.readingsInSilence > 0 ? `  ${f.readingsInSilence} in the noise before` : ""),
-        );
-      }
-    }
-  }
   lines.push("  Processing at 60 analyses a second, % of one core:");
   for (const [name, percent] of Object.entries(results.corePercent))
     lines.push(`    ${name.padEnd(10)} ${figure(percent)} %`);

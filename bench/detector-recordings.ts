@@ -40,6 +40,7 @@ import {
   type Contender,
 } from "./detector-realistic.ts";
 import { PHONES, REALISTIC_SEED, ROOMS } from "./realistic-cases.ts";
+import { figure, figuresTable } from "./detector-figures-table.ts";
 
 const SOUND_FONT = process.env.VELMORA_SOUNDFONT ?? "/usr/share/sounds/sf2/FluidR3_GM.sf2";
 const SAMPLE_RATE = 48_000;
@@ -334,35 +335,23 @@ export function recordingsBench(): RecordingResults {
   return { figures, notes: recordings.length, soundFont: SOUND_FONT };
 }
 
-const figure = (value: number, digits = 2) => (Number.isNaN(value) ? "–" : value.toFixed(digits));
-
 export function recordingsTable(results: RecordingResults): string[] {
   if ("skipped" in results)
     return [`Recordings of real instruments: not measured, ${results.skipped}`];
-  const lines = [
+  return [
     `Recordings of real instruments (${results.notes} notes of ${results.soundFont}): ` +
       "|error| cents from the contender's own median as recorded, median/p95 · " +
       "wrong-note readings (notes) · missing · |offset| of that median from the note played",
+    ...figuresTable(
+      results.figures,
+      CONDITIONS.map((c) => c.name),
+      {
+        groupWidth: 18,
+        shared: (f) => ({ ...f, wrongCases: f.wrongNotes }),
+        own: (f) => `${figure(f.offsetCents).padStart(9)}   /${f.notes}`,
+      },
+    ),
   ];
-  const names = Object.keys(results.figures);
-  for (const condition of CONDITIONS) {
-    lines.push(`  ${condition.name}`);
-    const groups = Object.keys(results.figures[names[0]!]![condition.name] ?? {});
-    for (const group of groups) {
-      for (const name of names) {
-        const f = results.figures[name]![condition.name]![group];
-        if (f === undefined) continue;
-        lines.push(
-          `    ${(name === names[0] ? group : "").padEnd(18)}${name.padEnd(8)}` +
-            `${`${figure(f.medianCents)}/${figure(f.p95Cents)}`.padStart(12)}` +
-            `${`${f.wrongReadings} (${f.wrongNotes})`.padStart(11)}` +
-            `${`${figure(100 * f.missingShare, 1)} %`.padStart(9)}` +
-            `${figure(f.offsetCents).padStart(9)}   /${f.notes}`,
-        );
-      }
-    }
-  }
-  return lines;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
