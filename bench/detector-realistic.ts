@@ -6,7 +6,8 @@
  * `REALISTIC_ONLY=ours` skips the peers, `REALISTIC_FILTER=text` keeps the cases whose id has it,
  * `REALISTIC_SEED=n` hears the same cases with other noise, rooms' echoes and picks.
  *
- * For each condition (room or phone microphone, 30, 20, 10 dB) and family of instruments:
+ * For each condition (room or phone microphone, 30, 20, 10 dB; the room's echoes Schroeder's
+ * combs, or at 30 and 20 dB "diffuse", as measured rooms are) and family of instruments:
  * - |error| in cents, median and p95, of the readings from 0.3 s after the pluck (0.6 s for a
  *   bowed note, whose target is its centre), against the pitch the string has at that moment;
  * - wrong-note moments: readings more than 50 cents off at any moment after the onset, counted
@@ -284,7 +285,10 @@ export function realisticTable(results: RealisticResults): string[] {
       "missing · settle to 1 cent median/worst ms · first reading > 5 cents off (cases)",
     ...figuresTable(
       results.figures,
-      CONDITIONS.map((c) => c.name),
+      // A filtered run leaves some conditions without cases.
+      CONDITIONS.map((c) => c.name).filter(
+        (name) => Object.values(results.figures)[0]?.[name]?.all?.cases !== 0,
+      ),
       {
         groupWidth: 20,
         shared: (f) => f,

@@ -3,7 +3,9 @@
  * sounds: which instruments and strings, how they are tuned (several detunings and reference
  * pitches), in which rooms and through which microphones, at which signal-to-noise ratios.
  */
+import { seeded } from "../harness/tuner/test-signals.ts";
 import type {
+  DiffuseRoom,
   Excitation,
   Microphone,
   Performance,
@@ -39,12 +41,45 @@ export interface Condition {
   readonly name: string;
   readonly phone: boolean;
   readonly snrDb: number;
+  /** The room's echoes as measured rooms have them, not the combs. */
+  readonly diffuse?: boolean;
 }
 
-export const CONDITIONS: readonly Condition[] = [30, 20, 10].flatMap((snrDb) => [
-  { name: `room ${snrDb} dB`, phone: false, snrDb },
-  { name: `phone ${snrDb} dB`, phone: true, snrDb },
-]);
+export const CONDITIONS: readonly Condition[] = [
+  ...[30, 20, 10].flatMap((snrDb) => [
+    { name: `room ${snrDb} dB`, phone: false, snrDb },
+    { name: `phone ${snrDb} dB`, phone: true, snrDb },
+  ]),
+  ...[30, 20].flatMap((snrDb) => [
+    { name: `diffuse room ${snrDb} dB`, phone: false, snrDb, diffuse: true },
+    { name: `diffuse phone ${snrDb} dB`, phone: true, snrDb, diffuse: true },
+  ]),
+];
+
+/**
+ * A room of a home or a rehearsal space, drawn from a seed: 25–125 m³ under a ceiling of
+ * 2.4–3 m, T60 0.3–0.8 s, the phone 0.3–1 m from the instrument. Its direct-to-reverberant
+ * ratio follows from those, as in measured rooms: 20·log₁₀(r_c / r) with the critical distance
+ * r_c = 0.057·√(Q·V/T60) m for an instrument's directivity Q of about 2 towards the player, so
+ * from about +15 dB (close, in a large dry room) to −7 dB (a metre off in a small live one).
+ */
+export function diffuseRoom(seed: number): DiffuseRoom {
+  // Apart from the sounds' own generator, which starts from the same seed.
+  const random = seeded(seed * 7919 + 1);
+  const volume = 25 + 100 * random();
+  const height = 2.4 + 0.6 * random();
+  const aspect = 0.55 + 0.35 * random();
+  const length = Math.sqrt(volume / height / aspect);
+  const t60 = 0.3 + 0.5 * random();
+  const distance = 0.3 + 0.7 * random();
+  const critical = 0.057 * Math.sqrt((2 * volume) / t60);
+  return {
+    t60,
+    dimensions: [length, aspect * length, height],
+    distance,
+    directToReverberantDb: 20 * Math.log10(critical / distance),
+  };
+}
 
 export const ROOMS: readonly Room[] = [
   {
@@ -276,7 +311,13 @@ export function realisticCases(): RealisticCase[] {
         cents: DETUNINGS[(pick + variant) % DETUNINGS.length]!,
       };
       for (const condition of CONDITIONS) {
-        const seed = REALISTIC_SEED + serial * 101 + variant * 13 + condition.snrDb;
+        const seed =
+          REALISTIC_SEED +
+          serial * 101 +
+          variant * 13 +
+          condition.snrDb +
+          (condition.diffuse ? 7 : 0);
+        const base = room(ROOMS[(serial + variant) % ROOMS.length]!);
         cases.push({
           id: `${label} #${variant + 1} A4=${tuning.reference} ${tuning.cents} ct, ${condition.name}`,
           family,
@@ -285,7 +326,7 @@ export function realisticCases(): RealisticCase[] {
           performance: {
             strings: strings(tuning),
             excitation,
-            room: room(ROOMS[(serial + variant) % ROOMS.length]!),
+            room: condition.diffuse ? { ...base, diffuse: diffuseRoom(seed) } : base,
             microphone: condition.phone ? PHONES[serial % PHONES.length]! : FULL_RANGE,
             snrDb: condition.snrDb,
             sampleRate: SAMPLE_RATES[(serial + variant) % 3 === 0 ? 1 : 0],

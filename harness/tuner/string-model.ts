@@ -11,11 +11,16 @@
  *   that have a node there.
  * - The body: a few resonances (the air mode near 100 Hz, the top's), ringing on their own after
  *   the pick's click.
- * - The room: reverberation (parallel damped combs into all-passes), mains hum with its
- *   harmonics, pink and brown noise (a fan, wind on the microphone), at a signal-to-noise ratio.
+ * - The room: reverberation, mains hum with its harmonics, pink and brown noise (a fan, wind on
+ *   the microphone), at a signal-to-noise ratio. The reverberation is either Schroeder's (four
+ *   damped combs into two all-passes), whose few combs colour the sound at a few sharp
+ *   frequencies, or a room as rooms are measured to be: the direct sound, a few early
+ *   reflections, then exponentially decaying noise whose highs die first, and below the room's
+ *   Schroeder frequency its own sparse modes instead of the noise.
  * - A phone's microphone: the low end rolled off steeply (a fundamental of 82 Hz some 30 dB down)
  *   and a low-pass.
  */
+import { Fft } from "./fft.ts";
 import { gaussian, seeded } from "./test-signals.ts";
 
 export interface StringPart {
@@ -58,10 +63,12 @@ export interface Resonance {
 }
 
 export interface Room {
-  /** Reverberation time, seconds (0: none). */
+  /** Reverberation time, seconds (0: none), of the combs. */
   readonly reverbSeconds: number;
-  /** Level of the reverberation against the direct sound. */
+  /** Level of the combs' reverberation against the direct sound. */
   readonly reverbMix: number;
+  /** A room as measured rooms are, in place of the combs. */
+  readonly diffuse?: DiffuseRoom;
   readonly body: readonly Resonance[];
   /** Mains frequency and level of the hum within the noise (0…1). */
   readonly humHz: 50 | 60;
@@ -71,6 +78,22 @@ export interface Room {
   readonly brownShare: number;
   /** The pick's click, against the string's peak. */
   readonly pickLevel: number;
+}
+
+/**
+ * A rectangular room heard from a microphone near the instrument: its reverberation is drawn
+ * from the performance's seed (the early reflections' paths, the noise of the tail, the modes'
+ * levels at the two places), its shape and level from these.
+ */
+export interface DiffuseRoom {
+  /** Seconds to fall 60 dB at middle frequencies (the highs fall faster, the modes a little slower). */
+  readonly t60: number;
+  /** Metres, length × width × height. */
+  readonly dimensions: readonly [number, number, number];
+  /** Instrument to microphone, metres. */
+  readonly distance: number;
+  /** Energy of the direct sound over all the rest, dB. */
+  readonly directToReverberantDb: number;
 }
 
 export interface Microphone {
@@ -130,7 +153,11 @@ export function render(performance: Performance): Rendered {
   if (excitation.kind !== "bow") addPick(tone, room.pickLevel, sampleRate, normal);
   else addBowNoise(tone, sampleRate, normal);
   let sound = withBody(dry, room.body, sampleRate);
-  if (room.reverbSeconds > 0) sound = withReverb(sound, room, sampleRate);
+  if (room.diffuse !== undefined) {
+    // A generator of its own, so that the other sounds of a case stay as they were.
+    const echoes = seeded(performance.seed ^ 0x5eed_0ec0);
+    sound = convolve(sound, diffuseResponse(room.diffuse, sampleRate, echoes, gaussian(echoes)));
+  } else if (room.reverbSeconds > 0) sound = withReverb(sound, room, sampleRate);
   sound = throughMicrophone(sound, performance.microphone, sampleRate);
   normalise(sound, PEAK);
   if (performance.snrDb !== undefined) {
@@ -326,6 +353,136 @@ function withReverb(x: Float64Array, room: Room, sampleRate: number): Float64Arr
   const out = new Float64Array(x.length);
   for (let i = 0; i < x.length; i += 1) out[i] = x[i]! + mix * diffused[i]!;
   return out;
+}
+
+const SPEED_OF_SOUND = 343;
+
+/**
+ * A room's impulse response from the microphone's place, the direct sound at 1 (index 0):
+ * - early reflections off the nearest surfaces (the table or floor, a wall, the player), each a
+ *   path a little longer than the direct one, weaker by that length and by what the surface
+ *   absorbs;
+ * - from a few milliseconds on, the late reverberation as the statistics of rooms describe it:
+ *   Gaussian noise decaying exponentially (Polack's model), its highs faster (air and soft
+ *   furnishings), its onset growing in as the echoes thicken;
+ * - below the room's Schroeder frequency (2000·√(T60/V) Hz) that noise is replaced by the
+ *   room's own modes, few and apart there: f = (c/2)·√((l/L)² + (m/W)² + (n/H)²), each a
+ *   damped sinusoid of its own level (where the instrument and the microphone sit in its
+ *   pattern) and decay;
+ * - all after the direct sound scaled to the direct-to-reverberant ratio.
+ */
+export function diffuseResponse(
+  room: DiffuseRoom,
+  sampleRate: number,
+  random: () => number,
+  normal: () => number,
+): Float64Array {
+  const { t60, dimensions, distance } = room;
+  const [length, width, height] = dimensions;
+  const volume = length * width * height;
+  const samples = Math.round(t60 * sampleRate);
+  const response = new Float64Array(samples);
+  const directDelay = distance / SPEED_OF_SOUND;
+  // Early reflections: paths 0.3–6 m longer than the direct one.
+  const reflections = 5 + Math.floor(random() * 4);
+  for (let r = 0; r < reflections; r += 1) {
+    const extra = 0.3 + random() ** 1.5 * 5.7;
+    const path = distance + extra;
+    const at = Math.round((extra / SPEED_OF_SOUND) * sampleRate);
+    const absorbed = 0.55 + 0.4 * random();
+    if (at < samples) response[at] = response[at]! + (absorbed * distance) / path;
+  }
+  // The late part, from where the echoes have thickened (about √V ms), growing in before it.
+  const mixing = Math.sqrt(volume) / 1000;
+  const rise = Math.round(0.004 * sampleRate);
+  const from = Math.round(Math.max(0.003, mixing - directDelay) * sampleRate) - rise;
+  const late = new Float64Array(samples);
+  const highs = new Float64Array(samples);
+  for (let i = Math.max(1, from); i < samples; i += 1) {
+    const t = i / sampleRate;
+    const grow = Math.min(1, (i - from) / rise);
+    late[i] = grow * normal() * Math.exp((-3 * Math.LN10 * t) / t60);
+    highs[i] = grow * normal() * Math.exp((-3 * Math.LN10 * t) / (0.6 * t60));
+  }
+  // The lows and middles from one noise, the highs (above 2 kHz) from a faster one.
+  const split = 2000 / sampleRate;
+  const tail = biquad(late, lowPass(split, Math.SQRT1_2));
+  const bright = biquad(highs, highPass(split, Math.SQRT1_2));
+  for (let i = 0; i < samples; i += 1) tail[i] = tail[i]! + bright[i]!;
+  const schroeder = 2000 * Math.sqrt(t60 / volume);
+  let diffuse = tail;
+  for (const q of [0.5411961, 1.306563])
+    diffuse = biquad(diffuse, highPass(schroeder / sampleRate, q));
+  // The modes carry what the high-pass took out of the tail.
+  const removed = Math.max(0, power(tail) - power(diffuse));
+  const modes = new Float64Array(samples);
+  const most = (n: number) => Math.floor((2 * schroeder * n) / SPEED_OF_SOUND);
+  for (let l = 0; l <= most(length); l += 1) {
+    for (let m = 0; m <= most(width); m += 1) {
+      for (let n = 0; n <= most(height); n += 1) {
+        if (l + m + n === 0) continue;
+        const f = (SPEED_OF_SOUND / 2) * Math.hypot(l / length, m / width, n / height);
+        if (f > schroeder * 1.2) continue;
+        // Above the Schroeder frequency the modes fade into the noise.
+        const fade = f <= schroeder ? 1 : (1.2 * schroeder - f) / (0.2 * schroeder);
+        const level = fade * normal();
+        const decay = (3 * Math.LN10) / (t60 * (0.9 + 0.5 * random()));
+        // Turned and decayed by one complex factor a sample.
+        const step = (2 * Math.PI * f) / sampleRate;
+        const shrink = Math.exp(-decay / sampleRate);
+        const [cs, ss] = [shrink * Math.cos(step), shrink * Math.sin(step)];
+        const start = Math.max(1, from);
+        const phase = 2 * Math.PI * random() + step * start;
+        let [c, s] = [
+          level * Math.exp((-decay * start) / sampleRate) * Math.cos(phase),
+          level * Math.exp((-decay * start) / sampleRate) * Math.sin(phase),
+        ];
+        for (let i = start; i < samples; i += 1) {
+          modes[i] = modes[i]! + s;
+          [c, s] = [c * cs - s * ss, s * cs + c * ss];
+        }
+      }
+    }
+  }
+  const modeScale = power(modes) > 0 ? Math.sqrt(removed / power(modes)) : 0;
+  for (let i = 0; i < samples; i += 1)
+    response[i] = response[i]! + diffuse[i]! + modeScale * modes[i]!;
+  // Everything after the direct sound, to the ratio asked for.
+  let reverberant = 0;
+  for (let i = 1; i < samples; i += 1) reverberant += response[i]! ** 2;
+  const scale = Math.sqrt(10 ** (-room.directToReverberantDb / 10) / Math.max(1e-30, reverberant));
+  for (let i = 1; i < samples; i += 1) response[i] = response[i]! * scale;
+  response[0] = 1;
+  return response;
+}
+
+const ffts = new Map<number, Fft>();
+
+/** x convolved with h, as long as x, through one FFT of each. */
+function convolve(x: Float64Array, h: Float64Array): Float64Array {
+  let size = 1;
+  while (size < x.length + h.length) size <<= 1;
+  if (!ffts.has(size)) ffts.set(size, new Fft(size));
+  const fft = ffts.get(size)!;
+  // Both real: x in the real part, h in the imaginary, split apart after the transform.
+  const re = new Float64Array(size);
+  const im = new Float64Array(size);
+  re.set(x);
+  im.set(h);
+  fft.transform(re, im);
+  const outRe = new Float64Array(size);
+  const outIm = new Float64Array(size);
+  for (let k = 0; k < size; k += 1) {
+    const m = (size - k) % size;
+    const [pr, pi, qr, qi] = [re[k]!, im[k]!, re[m]!, -im[m]!];
+    // X = (Z + conj Z(−k)) / 2, H = (Z − conj Z(−k)) / 2i
+    const [xr, xi] = [(pr + qr) / 2, (pi + qi) / 2];
+    const [hr, hi] = [(pi - qi) / 2, -(pr - qr) / 2];
+    outRe[k] = xr * hr - xi * hi;
+    outIm[k] = xr * hi + xi * hr;
+  }
+  fft.transform(outRe, outIm, true);
+  return outRe.slice(0, x.length);
 }
 
 /** Hum with its harmonics, pink, brown and white noise, at unit power. */
