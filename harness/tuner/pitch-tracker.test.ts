@@ -101,6 +101,20 @@ describe("PitchTracker", () => {
     for (const cents of shown) expect(Math.abs(cents - 3)).toBeLessThan(1);
   });
 
+  it("leaves a swing's centre once the swing has stopped", () => {
+    const tracker = new PitchTracker();
+    // A string whose first estimates alternate around 4 cents sharp (its body and the room
+    // pulling them), then settle 1.5 cents sharp, where it then reads for a second.
+    const early = Array.from({ length: 30 }, (_, i) =>
+      detuned(30.87, 4 + 5 * Math.sin(2 * Math.PI * 7 * (i / 60))),
+    );
+    const settled = Array.from({ length: 60 }, () => detuned(30.87, 1.5));
+    const shown = feed(tracker, [...early, ...settled]);
+    // Within a little over the slowest swing's cycle after the last swing, and from then on.
+    for (const reading of shown.slice(30 + 30))
+      expect(centsBetween(reading!.frequency, 30.87)).toBeCloseTo(1.5, 1);
+  });
+
   it("follows a string settling after the pluck without lagging behind", () => {
     const tracker = new PitchTracker();
     // 8 cents sharp, settling over 80 ms: the reading is within a cent of it from 200 ms on.

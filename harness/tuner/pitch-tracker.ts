@@ -54,6 +54,8 @@ const VIBRATO_MS = 1000;
 const VIBRATO_MIN_CENTS = 1.5;
 /** …with its cycles this long (a player's vibrato is 4–8 a second). */
 const VIBRATO_CYCLE_MS = { min: 100, max: 350 } as const;
+/** A swing whose last cycle began this many of the slowest cycles ago has stopped. */
+const VIBRATO_STOPPED_CYCLES = 1.25;
 
 const toCents = (frequency: number) => 1200 * Math.log2(frequency);
 /** Cents from a note to its 2nd…6th harmonic, and to the 8th. */
@@ -209,6 +211,9 @@ function swingCentre(history: readonly { ms: number; cents: number }[]): number 
     }
   }
   if (ups.length < 2 || swing < 2 * VIBRATO_MIN_CENTS) return null;
+  // A swing that stopped a while ago (a pluck's first estimates pulled about by the room) is
+  // not the note now, whose estimates have settled elsewhere since.
+  if (history.at(-1)!.ms - ups.at(-1)! > VIBRATO_STOPPED_CYCLES * VIBRATO_CYCLE_MS.max) return null;
   for (let i = 1; i < ups.length; i += 1) {
     const cycle = ups[i]! - ups[i - 1]!;
     if (cycle < VIBRATO_CYCLE_MS.min || cycle > VIBRATO_CYCLE_MS.max) return null;
