@@ -82,13 +82,16 @@ test("the module page starts one database worker, from an inline script in its h
   const started = await page.evaluate(() => {
     const doc = (document.querySelector("#module") as HTMLIFrameElement).contentDocument!;
     const inline = [...doc.querySelectorAll("head script:not([src])")].map((s) => s.textContent);
-    return { inline, left: "__velmoraTuningWorker" in doc.defaultView! };
+    const left = ["__velmoraTuningWorker", "__velmoraFirstReplyFile"].filter(
+      (name) => name in doc.defaultView!,
+    );
+    return { inline, left };
   });
   const databaseWorkers = workers.filter((path) => /\/tuning-worker-[\w-]{8}\.js$/.test(path));
   expect(databaseWorkers).toHaveLength(1);
   expect(started.inline.join("\n")).toContain(databaseWorkers[0]!.split("/").pop());
-  // The page's client took it over rather than starting a second one.
-  expect(started.left).toBe(false);
+  // The page's client took it (and the stored reply's file) over rather than starting another.
+  expect(started.left).toEqual([]);
 });
 
 test("the interface's code is fetched once, while the first call waits, and drawn only at the attach", async ({
@@ -381,6 +384,65 @@ test("a launch answers the first call from the stored reply, which no favourite 
     await writable.close();
   });
   expect((await launch("?locale=ja")).fromStore).toBe(false);
+});
+
+test("a launch's first call is answered from the stored reply while the worker has not started, and the calls after it once it has", async ({
+  page,
+}) => {
+  const hex = (name: string) => vectorFile.vectors.find((v) => v.name === name)!.hex;
+  await openHost(page);
+  expect((await call(page, "tunings/get", tuningIdArg({ int: 1 }))).ok).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const handle = await root.getFileHandle(".velmora-first-reply").catch(() => null);
+        return handle === null ? 0 : (await handle.getFile()).size;
+      }),
+    )
+    .toBeGreaterThan(0);
+
+  // The next launch's database worker is held back until the test lets it load.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/tuning-worker-[\w-]{8}\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openHost(page);
+  const later = [
+    encodeCall(2, "com.velmora.tuner", "tunings/get", new Map([["tuningId", 2]])),
+    encodeCall(3, "com.velmora.tuner", "attachToActivity", null),
+  ];
+  const replies = (count: number) =>
+    page.evaluate(async (n) => {
+      while (window.host.frames.length < n) await new Promise((r) => setTimeout(r, 10));
+      return window.host.frames.map((frame) =>
+        [...new Uint8Array(frame as ArrayBuffer)]
+          .map((b) => b.toString(16).padStart(2, "0"))
+          .join(""),
+      );
+    }, count);
+  await page.evaluate(
+    (calls) => calls.forEach((bytes) => window.host.sendRaw(bytes)),
+    [hex("tunings/get call"), ...later.map((frame) => Buffer.from(frame).toString("hex"))].map(
+      (text) => text.match(/../g)!.map((pair) => parseInt(pair, 16)),
+    ),
+  );
+  expect(await replies(1)).toEqual([hex("tunings/get success reply")]);
+  // Nothing else can be answered without the worker.
+  await page.waitForTimeout(300);
+  expect(await replies(1)).toHaveLength(1);
+
+  release();
+  const all = await replies(3);
+  expect(all).toHaveLength(3);
+  expect(all[0]).toBe(hex("tunings/get success reply"));
+  // Each call after it answered once, by the worker and the page behind it: [1, 2, {"id": 2, …}]
+  // and [1, 3, null] (their replies may pass each other, as replies to different calls may).
+  const rest = all.slice(1).sort();
+  expect(rest[0]!.startsWith("830102ad" + Buffer.from("bid").toString("hex") + "02")).toBe(true);
+  expect(rest[1]).toBe("830103f6");
 });
 
 test("on the iOS bridge too, a launch answers the first call from the stored reply, which no favourite toggled outlives", async ({

@@ -1,10 +1,11 @@
 /**
- * A build step: writes the database worker's start into module.html's head, as an inline script
- * that runs while the page is still being parsed, before the entry script is even fetched. The
- * worker's file name carries its content hash, so only the build knows it.
+ * A build step: writes the database worker's start (and the stored first reply's lookup) into
+ * module.html's head, as an inline script that runs while the page is still being parsed, before
+ * the entry script is even fetched. The worker's file name carries its content hash, so only the
+ * build knows it.
  */
 import type { Plugin } from "vite";
-import { EARLY_WORKER_GLOBAL, TUNING_WORKER_NAME } from "./early-worker.ts";
+import { earlyStartScript } from "./early-worker.ts";
 
 /** The worker entry's chunk, not the chunks it loads ("tuning-worker-api-…") nor the client's. */
 const WORKER_ENTRY = /^assets\/tuning-worker-[\w-]{8}\.js$/;
@@ -19,14 +20,7 @@ export function earlyWorkerHtml(page = "module.html"): Plugin {
         if (!context.filename.endsWith(page) || !context.bundle) return html;
         const worker = Object.keys(context.bundle).find((file) => WORKER_ENTRY.test(file));
         if (!worker) throw new Error(`The build has no database worker for ${page} to start.`);
-        const options = JSON.stringify({ type: "module", name: TUNING_WORKER_NAME });
-        return [
-          {
-            tag: "script",
-            injectTo: "head",
-            children: `window.${EARLY_WORKER_GLOBAL} = new Worker(${JSON.stringify(`./${worker}`)}, ${options});`,
-          },
-        ];
+        return [{ tag: "script", injectTo: "head", children: earlyStartScript(`./${worker}`) }];
       },
     },
   };

@@ -5,6 +5,6 @@
 export const startMarks: Record<string, number> = {};
 
 /** Records a step's first moment only, so that later openings leave the start's figures alone. */
-export function stamp(name: string): void {
-  startMarks[name] ??= performance.timeOrigin + performance.now();
+export function stamp(name: string, at = performance.timeOrigin + performance.now()): void {
+  startMarks[name] ??= at;
 }

@@ -11,7 +11,8 @@ import type { SqliteAccess } from "../platform/sqlite-access.ts";
 import type { SqliteWasmSource } from "../platform/sqlite-wasm-source.ts";
 import { durableFile } from "../platform/durable-file.ts";
 import { storageProblemOf } from "../platform/storage-problem.ts";
-import { FIRST_REPLY_FILE, MODULE_BUILD } from "./first-reply-build.ts";
+import { FIRST_REPLY_FILE } from "./early-worker.ts";
+import { MODULE_BUILD } from "./first-reply-build.ts";
 import { HostTuningAnswers } from "./host-tuning-answers.ts";
 import type { EncodedHostValue } from "../platform/host-channel/host-value.ts";
 import { readTuningId } from "./host-tuning-request.ts";
@@ -132,12 +133,16 @@ export interface HostPorts {
   readonly page: MessagePort;
 }
 
-/** What the worker's entry did with the host's port while the rest was loading. */
+/** What the page, then the worker's entry, did with the host's port while the rest was loading. */
 export interface EarlyHostPorts extends HostPorts {
   /** Frames that came meanwhile, unread, in order. */
   readonly waiting?: readonly unknown[];
   /** The tuning whose stored reply answered the host's first call, if one did. */
   readonly earlyTuning?: number | null;
+  /** When the page answered it so (milliseconds since the epoch). */
+  readonly earlyAnsweredAt?: number | null;
+  /** Whether the page has seen the host's first frame (and answered it if it could). */
+  readonly firstFrameSeen?: boolean;
 }
 
 const firstReplyFile = durableFile(FIRST_REPLY_FILE);

@@ -3,7 +3,10 @@
  * device locale of that moment (the catalogue language is resolved once per run).
  */
 import * as Comlink from "comlink";
-import { takeEarlyWorker, TUNING_WORKER_NAME } from "./early-worker.ts";
+import { takeEarlyReplyFile, takeEarlyWorker, TUNING_WORKER_NAME } from "./early-worker.ts";
+import { MODULE_BUILD } from "./first-reply-build.ts";
+import { storedReply } from "./first-reply.ts";
+import { holdHostPort } from "./host-port-hold.ts";
 import type { TuningBackend } from "./tuning-repository.ts";
 import type { TuningWorkerApi } from "./tuning-worker-api.ts";
 
@@ -15,7 +18,8 @@ export interface TuningWorkerClient {
   remote(): TuningWorkerRemote;
   /**
    * Gives the host's port to the worker, which answers "tunings/get" on it; returns the port the
-   * page speaks to the host on from then on, through the worker.
+   * page speaks to the host on from then on, through the worker. The launch's first call may be
+   * answered here first, from the stored reply (host-port-hold.ts).
    */
   takeHostPort(hostPort: MessagePort): MessagePort;
   /**
@@ -80,14 +84,20 @@ export function tuningWorkerClient(options: {
       settle();
     });
   };
-  let localeSent = false;
+  // The locale sent, once: the catalogue language and the stored first reply are keyed by it.
+  let localeSent: { locale: string | null } | null = null;
   // Messages are handled in order, so the locale arrives before the call that opens the catalogue.
   const remote = (): TuningWorkerRemote => {
-    if (!localeSent) {
-      localeSent = true;
-      void started.setLocale(options.currentLocale());
+    if (localeSent === null) {
+      localeSent = { locale: options.currentLocale() };
+      void started.setLocale(localeSent.locale);
     }
     return started;
+  };
+  let writesAsked = 0;
+  const write = <T>(call: () => Promise<T>): Promise<T> => {
+    writesAsked += 1;
+    return answered(call());
   };
   const backend: TuningBackend = {
     getInstruments: () => answered(remote().getInstruments()),
@@ -96,17 +106,40 @@ export function tuningWorkerClient(options: {
     getUserTunings: () => answered(remote().getUserTunings()),
     getTuning: (tuningId) => answered(remote().getTuning(tuningId)),
     getTones: () => answered(remote().getTones()),
-    saveUserTuning: (tuning) => answered(remote().saveUserTuning(tuning)),
-    deleteUserTuning: (tuningId) => answered(remote().deleteUserTuning(tuningId)),
-    setFavorite: (favorite, tuningId) => answered(remote().setFavorite(favorite, tuningId)),
+    saveUserTuning: (tuning) => write(() => remote().saveUserTuning(tuning)),
+    deleteUserTuning: (tuningId) => write(() => remote().deleteUserTuning(tuningId)),
+    setFavorite: (favorite, tuningId) => write(() => remote().setFavorite(favorite, tuningId)),
     retryOpening: () => remote().retryOpening(),
     // Not counted as waiting: it may stay open for as long as another window holds the catalogue.
     storageFree: () => remote().storageFree(),
   };
+  const loaded = configured.then(
+    () => {},
+    () => {},
+  );
+  const earlyReplyFile = takeEarlyReplyFile();
   const takeHostPort = (hostPort: MessagePort): MessagePort => {
     const { port1, port2 } = new MessageChannel();
-    // After the locale (remote() sends it first): the host's first call opens the catalogue.
-    void remote().answerHost(Comlink.transfer({ host: hostPort, page: port2 }, [hostPort, port2]));
+    // The locale goes first (remote() sends it): the host's first call opens the catalogue.
+    remote();
+    const locale = localeSent!.locale;
+    holdHostPort(
+      hostPort,
+      {
+        storedReply: async (tuningId) => {
+          const handle = await earlyReplyFile;
+          if (handle === null) return null;
+          const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          return storedReply(bytes, { tuningId, build: MODULE_BUILD, locale });
+        },
+        mayAnswer: () => writesAsked === 0,
+        workerReady: loaded,
+      },
+      (held) => {
+        const ports = { host: hostPort, page: port2, ...held };
+        void started.answerHost(Comlink.transfer(ports, [hostPort, port2, ...held.waiting]));
+      },
+    );
     hostPortGiven = true;
     return port1;
   };
@@ -115,10 +148,7 @@ export function tuningWorkerClient(options: {
     remote,
     takeHostPort,
     hostTuningsGet: (tuningId) => answered(remote().bridgeTuningsGet(tuningId, true)),
-    loaded: configured.then(
-      () => {},
-      () => {},
-    ),
+    loaded,
     idle,
   };
 }

@@ -5,28 +5,28 @@
  * rest of the worker (SQLite's loader and the database code, most of the worker's bytes) is still
  * being fetched and parsed. Calls that come meanwhile wait for it, in the order they came.
  *
- * The host's port comes here too. On a launch that finds a stored first reply (first-reply.ts),
- * the host's first "tunings/get" is answered from it at once, before the rest has loaded; every
- * other frame waits for the rest, in order. The iOS bridge's calls come through the page, and its
- * first "tunings/get" is answered from the stored reply in the same way.
+ * The host's port comes here too, once the page has seen the host's first frame (and answered it
+ * from the stored reply, first-reply.ts, where that could: see host-port-hold.ts) or once the
+ * rest has loaded. A first frame the page did not see is answered here from the stored reply in
+ * the same way, before the rest has loaded; every other frame waits for the rest, in order. The
+ * iOS bridge's calls come through the page, and its first "tunings/get" is answered from the
+ * stored reply here as well.
  */
 import * as Comlink from "comlink";
 import { durableFile } from "../platform/durable-file.ts";
 import { openOriginFilesEarly } from "../platform/origin-files-early.ts";
 import { compileSqliteWasm } from "../platform/sqlite-wasm-source.ts";
-import { FIRST_REPLY_FILE, MODULE_BUILD } from "./first-reply-build.ts";
+import { FIRST_REPLY_FILE } from "./early-worker.ts";
+import { MODULE_BUILD } from "./first-reply-build.ts";
 import { storedReply } from "./first-reply.ts";
 import { plainTuningsGetCall, successFrame } from "./tunings-get-bytes.ts";
 import { stamp } from "./start-marks.ts";
-import type { HostPorts, TuningWorkerApi } from "./tuning-worker-api.ts";
+import type { EarlyHostPorts, TuningWorkerApi } from "./tuning-worker-api.ts";
 
 stamp("worker running");
 const wasm = compileSqliteWasm(self.location.href);
 openOriginFilesEarly();
 const firstReplyFile = durableFile(FIRST_REPLY_FILE);
-// Read at the call as well: a window that held the catalogue before this one may have emptied the
-// file since. This first read only gets the file system going.
-void firstReplyFile.read();
 // SQLite's loader is a chunk of its own: it starts the moment it has loaded, not after the rest.
 import("../platform/sqlite-wasm.ts")
   .then(({ sharedSqlite }) => sharedSqlite(wasm))
@@ -46,15 +46,22 @@ type Method = (...args: unknown[]) => unknown;
 
 let locale: string | null = null;
 
-/** Takes the host's frames until the rest has loaded, answering the first from the stored reply. */
-function answerHostEarly(ports: HostPorts): Promise<void> {
-  const waiting: unknown[] = [];
+/**
+ * Takes the host's frames until the rest has loaded, answering the first from the stored reply,
+ * unless the page had the first frame already (and answered it, if the stored reply could).
+ */
+function answerHostEarly(ports: EarlyHostPorts): Promise<void> {
+  if (ports.earlyAnsweredAt != null) {
+    stamp("first answer from the stored reply", ports.earlyAnsweredAt);
+  }
+  const waiting: unknown[] = [...(ports.waiting ?? [])];
   let handedOver = false;
-  let earlyTuning: number | null = null;
+  let earlyTuning: number | null = ports.earlyTuning ?? null;
+  const firstFrameSeen = ports.firstFrameSeen === true || earlyTuning !== null;
   let examined: Promise<void> = Promise.resolve();
   ports.host.onmessage = (event: MessageEvent) => {
     waiting.push(event.data);
-    if (waiting.length > 1 || earlyTuning !== null) return;
+    if (firstFrameSeen || waiting.length > 1 || earlyTuning !== null) return;
     const call = plainTuningsGetCall(event.data);
     if (call === null) return;
     examined = firstReplyFile.read().then((entry) => {
@@ -72,7 +79,7 @@ function answerHostEarly(ports: HostPorts): Promise<void> {
     await examined;
     handedOver = true;
     ports.host.onmessage = null;
-    loaded.answerHost({ ...ports, waiting, earlyTuning });
+    loaded.answerHost({ host: ports.host, page: ports.page, waiting, earlyTuning });
   });
 }
 
