@@ -386,7 +386,7 @@ test.describe("custom tuning editor", () => {
 });
 
 test.describe("custom tuning editor at 200 % text", () => {
-  test("the speed dial's icons stay in their circles, and the strings list keeps room for three strings", async ({
+  test("the speed dial's icons stay in their circles; the empty editor shows what to do, and the strings list keeps room for three strings", async ({
     page,
   }) => {
     const host = await TunerHost.open(page);
@@ -410,6 +410,9 @@ test.describe("custom tuning editor at 200 % text", () => {
     await host.ui.getByRole("menuitem", { name: "Add your own tunings" }).click();
     const editor = new TuningEditor(host);
     await editor.ready();
+    // With no strings yet, the room kept for them had pushed both buttons past the screen's end.
+    await expect(editor.screen.getByRole("button", { name: "ADD STRING" })).toBeInViewport();
+    await expect(editor.screen.getByRole("button", { name: "SAVE" })).toBeInViewport();
     await editor.addStrings("E2 A2 D3 G3 B3");
     const list = await editor.screen.locator("[data-slot=strings]").boundingBox();
     const card = await editor.rows().first().boundingBox();

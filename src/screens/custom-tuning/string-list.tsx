@@ -53,6 +53,8 @@ const FLING_PX_PER_MS = 1;
  * The list keeps room for about three strings, which grow with the text size; where the screen
  * has less to spare (large text on a small phone), the page scrolls instead. Filling only what
  * the name field and the buttons left, it came down to two and a half cards at 200 % text.
+ * An empty list keeps none: that room had pushed "Add string" and Save past the screen's end at
+ * large text, leaving a person who has just opened the editor a name field and nothing to do.
  */
 const STRINGS_MIN_HEIGHT = "calc(9rem + 80px)";
 
@@ -120,7 +122,7 @@ export function StringList({
     <Box
       ref={scrollRef}
       data-slot="strings"
-      sx={{ flex: 1, minHeight: STRINGS_MIN_HEIGHT, overflowY: "auto" }}
+      sx={{ flex: 1, minHeight: strings.length > 0 ? STRINGS_MIN_HEIGHT : 0, overflowY: "auto" }}
     >
       <DndContext
         sensors={sensors}
