@@ -5,11 +5,12 @@
  *  - "Add from library" until the add-favourite list of the whole catalogue is drawn, with the
  *    shipped catalogue and with a synthetic one ten times larger;
  *  - in that list, a search by notes ("DADGAD", "Eb Ab Db Gb Bb Eb"), from the input event that
- *    puts the query into the search field to the first frame with the matching rows drawn.
+ *    puts the query into the search field until the first frame with the matching rows has been
+ *    laid out and painted.
  *
  * Times are taken inside the host page with one clock (the module's frame is of the same origin):
  * the tap is the tile's click event, "drawn" is the first animation frame after the change is in
- * the document. The ten-times catalogue is the shipped one with every catalogue tuning copied nine
+ * the document (for the search: the first task after that frame's paint). The ten-times catalogue is the shipped one with every catalogue tuning copied nine
  * times (names, all their languages and strings), served as the asset from a copy of the build:
  * the add-favourite list shows catalogue tunings only, so own tunings would not make it longer.
  */
@@ -32,7 +33,7 @@ interface HostWindow {
   };
 }
 
-async function openAttached(page: Page, origin: string): Promise<void> {
+export async function openAttached(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/e2e/pages/bare-host.html`);
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   await page.evaluate(() => (window as unknown as HostWindow).host.call("attachToActivity", null));
@@ -120,7 +121,7 @@ async function tapRuns(runs: number, origin: string) {
 }
 
 /** From "Add from library" to the first frame with the list's rows; and how many rows it holds. */
-async function timeAddFavorite(page: Page): Promise<{ ms: number; rows: number }> {
+export async function timeAddFavorite(page: Page): Promise<{ ms: number; rows: number }> {
   const ui = page.frameLocator("#module");
   await ui.locator("[data-page=home] nav button").nth(1).click();
   await ui
@@ -157,8 +158,8 @@ const NOTE_QUERIES = ["DADGAD", "Eb Ab Db Gb Bb Eb", "d a d g a d"];
 
 /**
  * Types each query into the open list's search field at once (one input event, as a paste gives
- * it) and times it to the first animation frame after the rows matched by notes are in the
- * document; the field is cleared (and the full list drawn again) between queries.
+ * it) and times it until the first frame after the rows matched by notes are in the document has
+ * been painted; the field is cleared (and the full list drawn again) between queries.
  */
 async function timeNoteSearches(page: Page): Promise<number[]> {
   const ui = page.frameLocator("#module");
@@ -177,11 +178,19 @@ async function timeNoteSearches(page: Page): Promise<number[]> {
         // page does not have.
         const proto = win.HTMLInputElement.prototype;
         const MATCHED = "[data-page=route] [data-list=tuningsView] mark[data-matched]";
+        // Drawn: the frame after the rows are in the document has been laid out and painted,
+        // which is when the first task after its animation frame callbacks runs (a message
+        // posted from one of them). The callbacks alone run before the frame's layout, and a
+        // list that leaves its layout to the frame would be timed without it.
         const drawn = new Promise<number>((resolve) => {
           const observer = new MutationObserver(() => {
             if (doc.querySelector(MATCHED) === null) return;
             observer.disconnect();
-            win.requestAnimationFrame(() => resolve(performance.now()));
+            win.requestAnimationFrame(() => {
+              const channel = new win.MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now());
+              channel.port2.postMessage(null);
+            });
           });
           observer.observe(doc.body, { subtree: true, childList: true, characterData: true });
         });
@@ -312,6 +321,57 @@ function multiplyCatalogue(path: string, times: number): void {
   }
 }
 
+/** A copy of the build in `builtFolder` whose catalogue is ten times the shipped one, served. */
+export async function serveTenfold(builtFolder: string, port: number) {
+  const copy = mkdtempSync(join(tmpdir(), "velmora-tenfold-"));
+  let server: Server;
+  try {
+    cpSync(builtFolder, copy, { recursive: true });
+    multiplyCatalogue(join(copy, ASSET), 10);
+    // Served as the shipped catalogue is, by the static server of every other bench row.
+    server = await serveStatic(copy, port);
+  } catch (error) {
+    rmSync(copy, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    origin: `http://localhost:${port}`,
+    close: () => {
+      stop(server);
+      rmSync(copy, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The note search alone, over the shipped catalogue and ten times it, runs taken in turns. */
+export async function noteSearch(
+  runs: number,
+  {
+    origin = ORIGIN,
+    builtFolder = OUT_DIR,
+    tenfoldPort = PORT + 10,
+  }: { origin?: string; builtFolder?: string; tenfoldPort?: number } = {},
+) {
+  const tenfold = await serveTenfold(builtFolder, tenfoldPort);
+  try {
+    const shipped: number[] = [];
+    const tenTimes: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      shipped.push(...(await noteSearchRuns(1, origin)).samples);
+      tenTimes.push(...(await noteSearchRuns(1, tenfold.origin)).samples);
+    }
+    const summary = (all: number[]) => ({
+      median: median(all),
+      p95: percentile(all, 95),
+      max: Math.max(...all),
+      samples: all,
+    });
+    return { noteSearchMs: summary(shipped), noteSearchTenfoldMs: summary(tenTimes) };
+  } finally {
+    tenfold.close();
+  }
+}
+
 /**
  * Runs every measurement. `origin` serves the build in `builtFolder`; the ten-times catalogue is
  * served from a copy of that build on `tenfoldPort`.
@@ -329,14 +389,9 @@ export async function tuningList(
   const catalogueReadMs = await catalogueReadRuns(runs, origin);
   const noteSearchMs = await noteSearchRuns(runs, origin);
 
-  const copy = mkdtempSync(join(tmpdir(), "velmora-tenfold-"));
-  let server: Server | null = null;
+  const served = await serveTenfold(builtFolder, tenfoldPort);
   try {
-    cpSync(builtFolder, copy, { recursive: true });
-    multiplyCatalogue(join(copy, ASSET), 10);
-    // Served as the shipped catalogue is, by the static server of every other bench row.
-    server = await serveStatic(copy, tenfoldPort);
-    const tenfoldOrigin = `http://localhost:${tenfoldPort}`;
+    const tenfoldOrigin = served.origin;
     const tenfold = await addFavoriteRuns(runs, tenfoldOrigin);
     return {
       tapToRadioAndTonesMs,
@@ -349,7 +404,6 @@ export async function tuningList(
       tenfoldOverShipped: tenfold.median / addFavoriteDrawnMs.median,
     };
   } finally {
-    if (server !== null) stop(server);
-    rmSync(copy, { recursive: true, force: true });
+    served.close();
   }
 }

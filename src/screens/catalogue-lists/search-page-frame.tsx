@@ -38,8 +38,10 @@ export interface SearchPageFrameProps {
 }
 
 /**
- * The field and its close button. The text lives here, so that a keystroke redraws the field
- * alone and not the bar around it (and its buttons' styles).
+ * The field and its close button. The field keeps its own text: a keystroke draws nothing but
+ * the field (and the browser does that), and the text goes on to the list, which follows in a
+ * transition of its own. Made to hold its text in a state here, every keystroke drew the field's
+ * component again before the list could start.
  */
 function SearchField({
   relay,
@@ -53,16 +55,11 @@ function SearchField({
 }): ReactNode {
   const strings = useAppStrings();
   const toolkit = useToolkitTexts();
-  const [text, setText] = useState("");
-  const changeText = (next: string) => {
-    setText(next);
-    relay.relay(next);
-  };
   return (
     <>
       <InputBase
-        value={text}
-        onChange={(event) => changeText(event.target.value)}
+        defaultValue=""
+        onChange={(event) => relay.relay(event.target.value)}
         placeholder={strings.search()}
         inputRef={field}
         slotProps={{ input: { "aria-label": strings.search(), type: "search" } }}
@@ -72,7 +69,8 @@ function SearchField({
         edge="end"
         aria-label={toolkit.clearSearch}
         onClick={() => {
-          changeText("");
+          if (field.current !== null) field.current.value = "";
+          relay.relay("");
           onClose();
         }}
         sx={WHITE}

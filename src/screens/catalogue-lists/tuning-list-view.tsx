@@ -121,7 +121,12 @@ export function TuningListView({
   const model = useTuningModel();
   const query = useSearchQuery(relay);
   const answer = useModeTunings(model, mode);
-  useSearchKeys(answer.status === "ready" ? answer.tunings : null, relay !== undefined);
+  useSearchKeys(
+    answer.status === "ready" ? answer.tunings : null,
+    relay !== undefined,
+    mode,
+    locale,
+  );
   useEffect(() => {
     if (answer.status === "ready") onAnswer?.(answer.tunings);
   }, [answer, onAnswer]);

@@ -1,6 +1,9 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import type { SupportedLocale } from "../../l10n/index.ts";
 import { Tuning } from "../../tuning_database/records/tuning.ts";
-import { groupHeader, tuningRows, type TuningListMode } from "./tuning-rows.ts";
+import { INDEX_SEPARATOR } from "./search-index.ts";
+import { groupHeader, prepareSearchIndex, tuningRows, type TuningListMode } from "./tuning-rows.ts";
 
 function tuning(
   id: number,
@@ -143,6 +146,102 @@ describe("tuning rows", () => {
     // Filtered down to one "Standard", it is named as it is.
     expect(tuningRows(favourites.slice(1, 3), "favorites", "").some((r) => r.nameRepeats)).toBe(
       false,
+    );
+  });
+});
+
+describe("tuning rows found through the list's index", () => {
+  const NAMES = ["Standard", "Drop D", "Open G", "DADGAD", "Ré", "abc", "Straße", "İzmir", ""];
+  const tone = fc.record({
+    tone: fc.option(fc.integer({ min: 0, max: 13 }), { nil: null }),
+    octave: fc.option(fc.integer({ min: 0, max: 8 }), { nil: null }),
+  });
+  const entry = fc.record({
+    name: fc.constantFrom(...NAMES),
+    suffix: fc.constantFrom("", " 2", " d"),
+    family: fc.constantFrom("Guitars", "Basses", "Ukuleles", ""),
+    instrument: fc.constantFrom("Soprano ukulele", "Twelve-string guitar", "", null),
+    own: fc.boolean(),
+    hidden: fc.boolean(),
+    tones: fc.array(tone, { maxLength: 8 }),
+  });
+  const LETTERS = ["C", "D", "E", "F", "G", "A", "B", "H", "Ré", "La", "Sol", "ре", "ля", "レ"];
+  const query = fc.oneof(
+    fc.constantFrom(...NAMES, "d", "ukulele", "twelve", "ss", "i̇", INDEX_SEPARATOR, "a\u0000b"),
+    fc.string({ maxLength: 4 }),
+    fc
+      .array(
+        fc.record({
+          letter: fc.constantFrom(...LETTERS),
+          sign: fc.constantFrom("", "#", "b", "♭"),
+          octave: fc.constantFrom("", "", "2", "3"),
+        }),
+        { minLength: 1, maxLength: 6 },
+      )
+      .chain((notes) =>
+        fc
+          .constantFrom("", " ", "-")
+          .map((gap) => notes.map((n) => `${n.letter}${n.sign}${n.octave}`).join(gap)),
+      ),
+  );
+  const describeRows = (rows: ReturnType<typeof tuningRows>) =>
+    rows.map((row) => [row.tuning.id, row.startsGroup, row.noteMatch, row.showsInstrument]);
+
+  const SPELLED = ["C", "C#", "D", "Eb", "E", "F", "F#", "G", "Ab", "A", "Bb", "B"];
+  /** Some strings of one of the tunings, as a person would type them: with or without octaves. */
+  const spelledRun = (entries: { tones: { tone: number | null; octave: number | null }[] }[]) =>
+    fc
+      .record({
+        which: fc.nat(),
+        from: fc.nat(),
+        length: fc.integer({ min: 2, max: 6 }),
+        octaves: fc.constantFrom("all", "none", "first"),
+      })
+      .map(({ which, from, length, octaves }) => {
+        const tones = entries.length === 0 ? [] : entries[which % entries.length]!.tones;
+        const start = tones.length === 0 ? 0 : from % tones.length;
+        return tones
+          .slice(start, start + length)
+          .map((t, index) => {
+            const name = t.tone !== null && t.tone >= 1 && t.tone <= 12 ? SPELLED[t.tone - 1] : "C";
+            const octave =
+              octaves === "all" || (octaves === "first" && index === 0) ? (t.octave ?? "") : "";
+            return `${name}${octave}`;
+          })
+          .join(" ");
+      });
+
+  it("keeps and marks the same rows as the test of every tuning, for any list and query", () => {
+    fc.assert(
+      fc.property(
+        fc
+          .array(entry, { maxLength: 30 })
+          .chain((entries) => fc.tuple(fc.constant(entries), fc.oneof(query, spelledRun(entries)))),
+        fc.constantFrom<TuningListMode>("tunings", "addFavorite", "favorites"),
+        fc.constantFrom<SupportedLocale>("en", "fr", "sv", "ru", "ja"),
+        ([entries, text], mode, locale) => {
+          const list: Tuning[] = entries.map((e, index) => ({
+            ...tuning(index + 1, `${e.name}${e.suffix}`, {
+              category: index % 3,
+              instrumentName: e.family,
+              own: e.own,
+            }),
+            instrumentDefaultName: e.instrument,
+            tones: e.tones.map((t) => ({
+              ...t,
+              name: null,
+              sharpName: null,
+              flatName: null,
+              courseNumber: null,
+            })),
+          }));
+          const hidden = new Set(entries.flatMap((e, index) => (e.hidden ? [index + 1] : [])));
+          const tested = describeRows(tuningRows(list, mode, text, hidden, locale));
+          prepareSearchIndex(list);
+          expect(describeRows(tuningRows(list, mode, text, hidden, locale))).toEqual(tested);
+        },
+      ),
+      { numRuns: 1500 },
     );
   });
 });

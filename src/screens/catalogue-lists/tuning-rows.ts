@@ -16,6 +16,7 @@ import {
   type NoteQuery,
   type TuningStrings,
 } from "../shared/note-sequence.ts";
+import { INDEX_SEPARATOR, indexColumn, markContaining, type IndexColumn } from "./search-index.ts";
 import { isActiveQuery } from "./search-relay.ts";
 
 /** "tunings": the current instrument's list; "addFavorite": the catalogue; "favorites": the tab. */
@@ -105,6 +106,74 @@ export function prepareSearchKeys(
   return index;
 }
 
+/** A list's search keys joined column by column (search-index.ts). */
+interface ListIndex {
+  readonly name: IndexColumn;
+  /** Empty for own tunings, which belong to no instrument. */
+  readonly instrumentDefaultName: IndexColumn;
+  readonly instrumentName: IndexColumn;
+  readonly pitches: IndexColumn;
+  readonly notes: IndexColumn;
+}
+
+const listIndexes = new WeakMap<readonly Tuning[], ListIndex>();
+
+/**
+ * Joins the search keys of a list (made by `prepareSearchKeys`, or here where missing) for the
+ * searches of that list; until it is made, a search tests tuning by tuning.
+ */
+export function prepareSearchIndex(tunings: readonly Tuning[]): void {
+  if (listIndexes.has(tunings)) return;
+  const keys = tunings.map(keysOf);
+  listIndexes.set(tunings, {
+    name: indexColumn(keys.map((key) => key.name)),
+    instrumentDefaultName: indexColumn(
+      keys.map((key, index) => (isUserTuning(tunings[index]!) ? "" : key.instrumentDefaultName)),
+    ),
+    instrumentName: indexColumn(keys.map((key) => key.instrumentName)),
+    pitches: indexColumn(keys.map((key) => key.strings?.pitches ?? "")),
+    notes: indexColumn(keys.map((key) => key.strings?.notes ?? "")),
+  });
+}
+
+/**
+ * The tunings a query keeps, by the list's index: a flag for each tuning, and the strings marked
+ * where its notes matched.
+ */
+function foundByIndex(
+  tunings: readonly Tuning[],
+  index: ListIndex,
+  mode: TuningListMode,
+  lowerQuery: string,
+  notes: NoteQuery | null,
+  found: Map<Tuning, NoteMatch>,
+): Uint8Array {
+  const hits = new Uint8Array(tunings.length);
+  markContaining(index.name, lowerQuery, hits);
+  markContaining(index.instrumentDefaultName, lowerQuery, hits);
+  if (mode === "addFavorite") markContaining(index.instrumentName, lowerQuery, hits);
+  if (notes === null) return hits;
+  const markNotes = (tuning: Tuning, position: number) => {
+    const match = notesFound(notes, keysOf(tuning));
+    if (match === null) return;
+    found.set(tuning, match);
+    hits[position] = 1;
+  };
+  const { texts } = notes;
+  if (texts === null || texts.mixed.length > 0) {
+    // Readings that are no plain text to look for: every tuning is matched in full.
+    tunings.forEach(markNotes);
+    return hits;
+  }
+  const candidates = new Uint8Array(tunings.length);
+  for (const text of texts.pitches) markContaining(index.pitches, text, candidates);
+  for (const text of texts.notes) markContaining(index.notes, text, candidates);
+  candidates.forEach((candidate, position) => {
+    if (candidate === 1) markNotes(tunings[position]!, position);
+  });
+  return hits;
+}
+
 /** Which strings a query of notes names in a tuning, in the order the list shows them. */
 function notesFound(notes: NoteQuery | null, keys: SearchKeys): NoteMatch | null {
   if (notes === null || keys.strings === null) return null;
@@ -130,9 +199,15 @@ export function tuningRows(
   // A plain substring test with case ignored on both sides and nothing trimmed.
   const lowerQuery = query.toLowerCase();
   const found = new Map<Tuning, NoteMatch>();
-  const kept = tunings.filter((tuning) => {
+  const index = active && !lowerQuery.includes(INDEX_SEPARATOR) ? listIndexes.get(tunings) : null;
+  const hits =
+    index === null || index === undefined
+      ? null
+      : foundByIndex(tunings, index, mode, lowerQuery, notes, found);
+  const kept = tunings.filter((tuning, position) => {
     if (tuning.id !== null && hiddenIds.has(tuning.id)) return false;
     if (!active) return true;
+    if (hits !== null) return hits[position] === 1;
     const keys = keysOf(tuning);
     // Its strings are marked whenever the notes match, also when its name matched as well.
     const match = notesFound(notes, keys);

@@ -4,9 +4,15 @@
  * semantics (a list of items, each telling its place in the whole), since a screen reader sees
  * only the ones that are built. A list to choose from is also a named group of radios.
  */
-import Box from "@mui/material/Box";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useRef, type ReactNode } from "react";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -27,6 +33,44 @@ export interface VirtualListProps<T> {
 /** Entries built beyond each end of the visible part: enough for keyboard and fast flings. */
 const OVERSCAN = 4;
 
+/** How long the entries beyond the view may wait for an idle moment after new items. */
+const OVERSCAN_WAIT_MS = 100;
+
+// Plain elements with fixed styles: the list's height changes with every search, and given
+// through the theme's styling each height was a new class, a new rule in the page's sheet and
+// every style of the page looked at again.
+const SCROLLER_STYLE: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  overflowY: "auto",
+  overscrollBehavior: "contain",
+};
+const LIST_STYLE: CSSProperties = {
+  position: "relative",
+  margin: 0,
+  padding: 0,
+  listStyle: "none",
+};
+const ENTRY_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "100%" };
+
+/**
+ * An entry's height as the resize observer reports it, else as last measured, else the guess;
+ * never read from the document while it is drawn. Read there, the first entry's height made the
+ * browser lay out the new entries in the middle of the drawing, and then again for the frame;
+ * the observer reports them from the frame's own layout, and the entries are placed anew before
+ * it is painted.
+ */
+function observedHeight<T extends Element>(
+  element: T,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, T>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
 export function VirtualList<T>({
   items,
   itemKey,
@@ -38,6 +82,21 @@ export function VirtualList<T>({
   endSpace = 0,
 }: VirtualListProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  // New items (a keystroke's search) are drawn as far as the view shows them, and the entries
+  // beyond it follow when the browser is idle: the rows the person waits for cost no more than
+  // they must, and the keyboard and a fling find their neighbours built soon after.
+  const [overscanned, setOverscanned] = useState<readonly T[] | null>(null);
+  useEffect(() => {
+    if (overscanned === items) return;
+    if (typeof requestIdleCallback !== "function") {
+      const timer = window.setTimeout(() => setOverscanned(items), 0);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(() => setOverscanned(items), {
+      timeout: OVERSCAN_WAIT_MS,
+    });
+    return () => cancelIdleCallback(handle);
+  }, [items, overscanned]);
   const estimateSize = useCallback(
     (index: number) => {
       const item = items[index];
@@ -57,29 +116,23 @@ export function VirtualList<T>({
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey,
-    overscan: OVERSCAN,
+    overscan: overscanned === items ? OVERSCAN : 0,
     // The first drawing already has rows: the list fills (at most) the window, measured later.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    measureElement: observedHeight,
+    // Entries are placed, and the list sized, by the virtualizer on the elements themselves, so
+    // that a height the observer reports moves the entries below it within the same frame; the
+    // list is drawn again only when other entries come into view.
+    directDomUpdates: true,
   });
   return (
-    <Box
+    <div
       ref={scroller}
       {...(choice ? { role: "radiogroup", "aria-label": label } : {})}
       data-scroller=""
-      sx={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+      style={SCROLLER_STYLE}
     >
-      <Box
-        component="ul"
-        aria-label={label}
-        data-list={name}
-        sx={{
-          position: "relative",
-          height: virtualizer.getTotalSize(),
-          m: 0,
-          p: 0,
-          listStyle: "none",
-        }}
-      >
+      <ul ref={virtualizer.containerRef} aria-label={label} data-list={name} style={LIST_STYLE}>
         {virtualizer.getVirtualItems().map((entry) => {
           const item = items[entry.index];
           if (item === undefined) return null;
@@ -90,20 +143,14 @@ export function VirtualList<T>({
               data-index={entry.index}
               aria-setsize={items.length}
               aria-posinset={entry.index + 1}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                transform: `translateY(${entry.start}px)`,
-              }}
+              style={ENTRY_STYLE}
             >
               {renderItem(item, entry.index)}
             </li>
           );
         })}
-      </Box>
-      {endSpace > 0 && <Box aria-hidden data-slot="list-end" sx={{ height: endSpace }} />}
-    </Box>
+      </ul>
+      {endSpace > 0 && <div aria-hidden data-slot="list-end" style={{ height: endSpace }} />}
+    </div>
   );
 }

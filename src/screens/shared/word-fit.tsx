@@ -33,7 +33,10 @@ export const LEAST_TEXT_PX = 12;
 const WITHOUT_SPACES = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
 
 let canvas: CanvasRenderingContext2D | null | undefined;
+/** The font last given to the canvas, as given (it reads back in another spelling). */
+let canvasFont = "";
 const measured = new Map<string, number>();
+const measuredRuns = new Map<string, number>();
 const segmenters = new Map<string, Intl.Segmenter>();
 
 function segmenter(locale: string): Intl.Segmenter {
@@ -70,10 +73,22 @@ export function widestRunEm(
   if (em !== undefined) return em;
   if (canvas === undefined) canvas = document.createElement("canvas").getContext("2d");
   if (canvas === null) return 0;
-  canvas.font = `${fontWeight} 100px ${fontFamily}`;
+  const font = `${fontWeight} 100px ${fontFamily}`;
   em = 0;
   for (const run of unbreakableRuns(text, locale)) {
-    em = Math.max(em, canvas.measureText(run).width / 100);
+    // Words repeat from row to row ("Open", "D₂"): each is measured once, and a search that
+    // draws rows of new names measures only the words not met before.
+    const runKey = `${font}\u0000${run}`;
+    let runEm = measuredRuns.get(runKey);
+    if (runEm === undefined) {
+      if (canvasFont !== font) {
+        canvas.font = font;
+        canvasFont = font;
+      }
+      runEm = canvas.measureText(run).width / 100;
+      measuredRuns.set(runKey, runEm);
+    }
+    em = Math.max(em, runEm);
   }
   measured.set(key, em);
   return em;
