@@ -48,6 +48,48 @@ describe("PitchTracker", () => {
     expect(Math.abs(centsBetween(shown[first]!, 110))).toBeLessThan(1);
   });
 
+  it.each([
+    {
+      // A room's mode beside an A2 pulls its estimates along by a few cents a hop as it fades:
+      // held until they steady, not shown 10 cents flat.
+      name: "pulled along by the room, at A2",
+      hz: 110,
+      clarity: 0.94,
+      cents: [-16, -12.8, -10.3, -7.8, -6.2, -5.1, -4, -3.3, -3, -2.2, -1.3],
+      shownAt: 6,
+    },
+    // The same estimates alike to 2 % from period to period are the direct sound, before the
+    // room has built up: shown as soon as three agree.
+    { name: "clear", hz: 110, clarity: 0.99, cents: [-3, -1.5, -0.5, 0, 0], shownAt: 2 },
+    {
+      // A low E1's estimates, over a few periods, scatter by cents that are a few hundredths of a
+      // hertz: steady for its pitch, and shown on the third.
+      name: "a low string's scatter",
+      hz: 41.2,
+      clarity: 0.95,
+      cents: [1.5, -1.8, 1.2, -0.5, 0.8],
+      shownAt: 2,
+    },
+    {
+      // Held no longer than 150 ms, however it keeps moving.
+      name: "never steady",
+      hz: 196,
+      clarity: 0.9,
+      cents: Array.from({ length: 14 }, (_, i) => 20 - 2 * i),
+      shownAt: 8,
+    },
+  ])(
+    "holds a new note back until its estimates no longer move together: $name",
+    ({ hz, clarity, cents, shownAt }) => {
+      const tracker = new PitchTracker();
+      const shown = cents.map((c, i) =>
+        tracker.update({ frequency: detuned(hz, c), clarity, levelDb: -20 }, i * HOP),
+      );
+      expect(shown.findIndex((r) => r !== null)).toBe(shownAt);
+      expect(centsBetween(shown[shownAt]!.frequency, hz)).toBeCloseTo(cents[shownAt]!, 6);
+    },
+  );
+
   it("smooths the wobble of one note", () => {
     const tracker = new PitchTracker();
     const wobble = Array.from({ length: 60 }, (_, i) => detuned(110, i % 2 ? 1.5 : -1.5));

@@ -2,8 +2,9 @@
  * The reading over time, from the detector's estimates: steady while the string rings, quick to
  * follow a peg being turned or the next string, and slow to believe an octave jump, which on a
  * low string is more often its fundamental fading than a new note. A new note is shown only
- * once its estimates agree closely, so the pluck's first moments (the pick, the body ringing,
- * the room) never show a wrong note or a reading far off. A note that swings steadily around a
+ * once its estimates agree closely and no longer move together, so the pluck's first moments
+ * (the pick, the body ringing, the room's echoes building up) never show a wrong note or a
+ * reading far off. A note that swings steadily around a
  * centre (a bowed string's vibrato) shows its centre, which is what a player tunes. When the
  * estimates stop (the string has died away, or the sound is not a string), the last reading
  * fades for a moment instead of vanishing or jumping.
@@ -31,6 +32,23 @@ const OCTAVE_CONFIRMATIONS = 5;
  * ringing and the room's first echo still pull them around, they do not agree.
  */
 const AGREE_CENTS = 4;
+/**
+ * …and its newest ones this close, in hertz, to the one before: a room's modes, rung by the
+ * pluck a few hertz off the string, pull a new note's estimates along steadily (a few cents a
+ * hop, the same in every one) until they fade, and the first reading shown would be that far
+ * off. A string's own glide moves a fraction of a cent a hop by then. In hertz, so that a low
+ * string, whose estimates over its few periods scatter more cents, is not held back for it;
+ * never stricter than the cents below.
+ */
+const STEADY_HZ = 0.1;
+const STEADY_MIN_CENTS = 0.75;
+/**
+ * Estimates this alike period to period are the string heard before the room's echoes have
+ * built up (or a room that leaves it alone): shown once they agree within `AGREE_CENTS`.
+ */
+const CLEAR = 0.98;
+/** A new note held back this many estimates (150 ms) is shown, steady or not, not left missing. */
+const MOST_HELD = 9;
 /**
  * …unless two in a row agree this closely, each at least this clear: a clean tone already
  * settled. The clearer they are, the less closely they need agree (a low string's first two
@@ -65,7 +83,8 @@ export class PitchTracker {
   #cents: number | null = null;
   #clarity = 0;
   #lastHeardMs = 0;
-  #candidate: { cents: number; count: number; clarity: number } | null = null;
+  /** A new note's estimates in a row, each within `AGREE_CENTS` of the one before. */
+  #candidate: { cents: number; clarity: number }[] = [];
   /** Estimates in a row on one side of the reading, signed. */
   #side = 0;
   /** The current note's estimates, newest last, for its centre. */
@@ -78,7 +97,7 @@ export class PitchTracker {
 
   reset(): void {
     this.#cents = null;
-    this.#candidate = null;
+    this.#candidate = [];
     this.#history = [];
   }
 
@@ -86,14 +105,14 @@ export class PitchTracker {
     if (estimate === null) return this.#fade(nowMs);
     const cents = toCents(estimate.frequency);
     if (this.#cents === null) {
-      if (this.#confirmed(cents, JUMP_CONFIRMATIONS, estimate.clarity)) {
+      if (this.#confirmed(cents, JUMP_CONFIRMATIONS, estimate.clarity, true)) {
         this.#take(cents, estimate, nowMs);
       } else return null;
       return this.#reading();
     }
     const difference = cents - this.#cents;
     if (Math.abs(difference) <= JUMP_CENTS) {
-      this.#candidate = null;
+      this.#candidate = [];
       // Larger differences are followed faster, so a retune is not lagged behind.
       let share = SMOOTHING + (1 - SMOOTHING) * Math.min(1, (difference / FOLLOW_CENTS) ** 2);
       // Estimates that keep to one side of the reading are a pitch on the move (a string
@@ -112,8 +131,10 @@ export class PitchTracker {
     // A jump to one of the string's own overtones or sub-multiples (an octave, a twelfth, two
     // octaves…) is more often its fundamental fading, or hum under it, than a new note.
     const harmonicJump = HARMONIC_STEPS.some((step) => Math.abs(Math.abs(difference) - step) < 60);
-    const needed = harmonicJump ? OCTAVE_CONFIRMATIONS : JUMP_CONFIRMATIONS;
-    if (this.#confirmed(cents, needed, harmonicJump ? 0 : estimate.clarity)) {
+    const confirmed = harmonicJump
+      ? this.#confirmed(cents, OCTAVE_CONFIRMATIONS, 0)
+      : this.#confirmed(cents, JUMP_CONFIRMATIONS, estimate.clarity, true);
+    if (confirmed) {
       this.#take(cents, estimate, nowMs);
       return this.#reading();
     }
@@ -122,32 +143,39 @@ export class PitchTracker {
     return this.#reading();
   }
 
-  #confirmed(cents: number, needed: number, clarity: number): boolean {
-    const candidate = this.#candidate;
+  /**
+   * Whether a new note's estimates, this one the newest, are believed: `needed` in a row that
+   * agree, or two clear ones that agree closely; and, `steady`, its newest ones no longer
+   * pulled along (or clear, or held back long enough). A clarity of 0 never counts as clear.
+   */
+  #confirmed(cents: number, needed: number, clarity: number, steady = false): boolean {
+    const last = this.#candidate.at(-1);
+    if (last === undefined || Math.abs(cents - last.cents) >= AGREE_CENTS) this.#candidate = [];
+    const run = this.#candidate;
+    run.push({ cents, clarity });
     // Two clear estimates that agree to a fraction of a cent are a clean tone already settled.
-    const settled =
-      candidate !== null &&
-      SETTLED.some(
+    if (last !== undefined && run.length >= 2) {
+      const settled = SETTLED.some(
         (rule) =>
           clarity >= rule.clarity &&
-          candidate.clarity >= rule.clarity &&
-          Math.abs(cents - candidate.cents) < rule.cents,
+          last.clarity >= rule.clarity &&
+          Math.abs(cents - last.cents) < rule.cents,
       );
-    if (candidate !== null && Math.abs(cents - candidate.cents) < AGREE_CENTS) {
-      candidate.count += 1;
-      candidate.cents = cents;
-      candidate.clarity = clarity;
-    } else {
-      this.#candidate = { cents, count: 1, clarity };
+      if (settled) return true;
     }
-    return this.#candidate!.count >= needed || settled;
+    if (run.length < needed) return false;
+    if (!steady || run.length >= MOST_HELD) return true;
+    const newest = run.slice(-needed);
+    if (newest.every((e) => e.clarity >= CLEAR)) return true;
+    const limit = Math.max(STEADY_MIN_CENTS, 1200 * Math.log2(1 + STEADY_HZ / 2 ** (cents / 1200)));
+    return newest.every((e, i) => i === 0 || Math.abs(e.cents - newest[i - 1]!.cents) <= limit);
   }
 
   #take(cents: number, estimate: PitchEstimate, nowMs: number): void {
     this.#cents = cents;
     this.#clarity = estimate.clarity;
     this.#lastHeardMs = nowMs;
-    this.#candidate = null;
+    this.#candidate = [];
     this.#side = 0;
     this.#history = [];
     this.#remember(cents, nowMs);
@@ -171,7 +199,7 @@ export class PitchTracker {
   }
 
   #fade(nowMs: number): TrackedPitch | null {
-    this.#candidate = null;
+    this.#candidate = [];
     if (this.#cents === null) return null;
     const silent = nowMs - this.#lastHeardMs;
     if (silent >= HOLD_MS) {
