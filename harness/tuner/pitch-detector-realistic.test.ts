@@ -128,6 +128,40 @@ describe("PitchDetector and PitchTracker on a string in a room", () => {
     );
   });
 
+  it("reads a low D through a phone as itself where the room lifts its octave far over the rest", () => {
+    // A small room's modes below 200 Hz: its second partial rings on, its third and fifth
+    // are faint, and only the seventh and up show the octave below.
+    const room: Room = {
+      ...QUIET_ROOM,
+      humHz: 60,
+      humShare: 0.2,
+      pinkShare: 0.6,
+      brownShare: 0.2,
+      pickLevel: 0.4,
+      diffuse: {
+        t60: 0.33584372624754905,
+        dimensions: [4.387900517756318, 3.7736961799425663, 2.8992626664228736],
+        distance: 0.8550526632228865,
+        directToReverberantDb: 1.039680072604204,
+      },
+    };
+    const d2 = string(73.88415248962875, {
+      inharmonicity: 1.3e-4,
+      fundamentalGain: 0.3,
+      glideCents: 7,
+    });
+    const readings = shown(
+      performance([d2], {
+        room,
+        microphone: { highPassHz: 150, lowPassHz: 8000 },
+        seed: 3781,
+        leadSeconds: 0.15,
+        seconds: 1.4,
+      }),
+    );
+    for (const { cents } of readings) if (cents !== null) expect(Math.abs(cents)).toBeLessThan(50);
+  });
+
   it.each([
     ["a five-string bass's low B", 30.87, 5e-4],
     ["a bass's low E", 41.2, 3e-4],
@@ -240,6 +274,58 @@ describe("PitchDetector and PitchTracker on a string in a room", () => {
   });
 
   it.each([
+    ["a ukulele's G4", 392, 1.5e-5],
+    ["a nylon guitar's high E", 329.63, 1e-5],
+    ["a steel guitar's G3", 196, 6e-5],
+  ])(
+    "keeps reading %s to the end of its note, quiet under the noise across the band",
+    (_, frequency, inharmonicity) => {
+      // Its sound falls under the room's noise well before the note ends, while near its own
+      // partials it stays far above it.
+      const quiet = string(frequency, {
+        inharmonicity,
+        decaySeconds: 2,
+        decaySpread: 0.4,
+        rolloff: 1.8,
+        glideCents: 5,
+        glideSeconds: 0.05,
+      });
+      for (const seed of [1, 2]) {
+        const readings = shown(performance([quiet], { snrDb: 20, seed, seconds: 1.4 }));
+        for (const { cents } of readings)
+          if (cents !== null) expect(Math.abs(cents)).toBeLessThan(50);
+        const ringing = readings.filter((r) => r.seconds >= 0.3);
+        expect(ringing.filter((r) => r.cents === null).length).toBeLessThan(0.1 * ringing.length);
+      }
+    },
+  );
+
+  it.each([
+    // Beside a mains harmonic, whose hum repeats where the string did long after it has gone.
+    [101, 50],
+    [58.5, 60],
+    [148.5, 50],
+    [119, 60],
+    [246.94, 50],
+    [392, 60],
+  ])("shows nothing once a %s Hz string has died away, hum at %s Hz", (frequency, humHz) => {
+    const short = string(frequency, { decaySeconds: 0.5, glideCents: 0 });
+    for (const seed of [1, 2, 3]) {
+      const readings = shown(
+        performance([short], {
+          snrDb: 20,
+          seed,
+          seconds: 3,
+          room: { ...QUIET_ROOM, body: [], humHz: humHz as 50 | 60, humShare: 0.6 },
+        }),
+      );
+      // 60 dB down at half a second: by 1.5 s it is noise alone, and the fading reading has
+      // had its hold.
+      expect(readings.filter((r) => r.seconds >= 1.5 && r.cents !== null)).toEqual([]);
+    }
+  });
+
+  it.each([
     [440, 10, 5.5],
     [196, 12, 6],
   ])("shows a bowed %s Hz with ±%s cents of vibrato at its centre", (frequency, depth, rate) => {
@@ -273,14 +359,14 @@ describe("PitchDetector and PitchTracker on recordings of real strings", () => {
     pinkShare: 0.4,
     brownShare: 0.4,
   };
-  const phone = (sound: ReturnType<typeof recording>) => ({
+  const phone = (sound: ReturnType<typeof recording>, room = hall, snrDb = 30, seed = 13) => ({
     ...sound,
     samples: heardInRoom(sound.samples, sound.onset, {
-      room: hall,
+      room,
       microphone: PHONE,
-      snrDb: 30,
+      snrDb,
       sampleRate: SAMPLE_RATE,
-      seed: 13,
+      seed,
     }),
   });
   it.each([
@@ -289,6 +375,12 @@ describe("PitchDetector and PitchTracker on recordings of real strings", () => {
     ["a clean electric guitar's B3, as recorded", recording("clean-electric-guitar-b3", 246.94)],
     // Its third partial dies early: the low E must keep its octave while only its fifth is left.
     ["a steel guitar's low E through a phone", phone(recording("steel-guitar-e2", 82.41))],
+    // Its fundamental lost, its second partial far above the rest: YIN's first period is A3's,
+    // which leaves so little unexplained that the octave below could not show it explained more.
+    [
+      "a nylon guitar's A2 through a phone in a small room at 20 dB",
+      phone(recording("nylon-guitar-a2", 110), QUIET_ROOM, 20, 2),
+    ],
   ])("reads %s as its note at every moment", (_, sound) => {
     const readings = shownOf(sound);
     // The recordings' own tuning is within a few cents of the note.

@@ -21,6 +21,8 @@
  *    above the fundamental; and the normalised
  *    correlation is not biased by the string's decay. Its peak value is the reading's clarity,
  *    which may fall to 0.5 where the period stays where the string read just before was.
+ *    Where the sound shows no period at all, the string read just before is measured at its
+ *    own period over the whole note, in its own band: a quiet string late in a note.
  * 4. Is it one note: a sound that repeats at the period but has next to nothing at its first
  *    three harmonics, among its first six, is several notes whose common period is below them
  *    all (C4 E4 G4 repeat at C2), not a string, whose lowest partials carry its sound even when
@@ -80,6 +82,10 @@ const RANGE_MARGIN = 1.03;
 const REFINE_PERIODS = 32;
 /** The refinement low-pass sits this far above the fundamental. */
 const LOWPASS_RATIO = 1.25;
+/** A held reading's refinement also cuts the band this far (in fundamentals) under its lowest partial. */
+const HIGHPASS_BELOW = 0.5;
+/** Points summed for a correlation, at most, where the window holds many periods. */
+const MAX_CORRELATION_POINTS = 3000;
 /** Periods of the low-pass's cut-off frequency it is given to settle before its output is used. */
 const SETTLE_PERIODS = 3;
 /**
@@ -103,22 +109,43 @@ const SUBMULTIPLE_RATIO = 0.5;
  * period's harmonics, which a fundamental lost to a small microphone or fallen under its own
  * overtones leaves behind. Noise and the decay raise both alike. */
 const SUBMULTIPLE_MARGIN = 0.05;
-/** Looser while the string read just before is that multiple, stricter while it is the first period. */
-const HELD_SUBMULTIPLE = { ratio: 0.75, margin: 0.002 } as const;
-const RINGING_SUBMULTIPLE = { ratio: 0.35, margin: 0.15 } as const;
 /**
- * The share of a multiple's first six harmonics' energy that must lie between the first
- * period's harmonics for the multiple to be the string's: a hundredth, 20 dB down, where a
+ * …or, where the first period already leaves too little unexplained for that margin (a clean
+ * pluck through a phone, its second partial far above the rest), a share this much smaller:
+ * what noise adds to both cannot make one many times the other.
+ */
+const CLEAN_SUBMULTIPLE_RATIO = 0.2;
+/** Looser while the string read just before is that multiple, stricter while it is the first period. */
+const HELD_SUBMULTIPLE = { ratio: 0.75, margin: 0.002, clean: 0.75 } as const;
+const RINGING_SUBMULTIPLE = { ratio: 0.35, margin: 0.15, clean: 0.1 } as const;
+/**
+ * The share of a multiple's harmonics' energy (the first `BETWEEN_HARMONICS`) that must lie
+ * between the first period's harmonics for the multiple to be the string's: a hundredth, 20 dB down, where a
  * string whose fundamental is found from its overtones has some of its strongest partials.
  */
 const MIN_BETWEEN_SHARE = 0.01;
 /** …or a thousandth, 30 dB down, for the multiple the string read just before is at. */
 const HELD_BETWEEN_SHARE = 0.001;
+/**
+ * The multiple's harmonics those shares are taken over: up to its sixth partial's place for
+ * the first period's fundamental, so that a low string whose third and fifth partials a phone
+ * and a room's modes leave faint is told by its seventh, ninth and eleventh.
+ */
+const BETWEEN_HARMONICS = 12;
 /** Sub-multiples looked for: down to the sixth (a low B heard from its sixth partial up). */
 const MAX_SUBMULTIPLE = 6;
 /** A reading this close to the one before keeps its place down to this clarity: a steady period in noise. */
 const HELD_CENTS = 12;
+/**
+ * A reading measured at the hint over the whole note, where the sound itself showed no period,
+ * stays closer to it than one the sound showed: a string that steady, and no room for noise
+ * to lean the reading away from it a few cents at a time.
+ */
+const WHOLE_NOTE_CENTS = 6;
 const HELD_MIN_CLARITY = 0.5;
+/** Mains frequencies, and the harmonics of them whose hum is strong enough to hold a reading. */
+const MAINS_HZ = [50, 60] as const;
+const MAINS_HARMONICS = 8;
 /** Periods over which the harmonics' levels are measured. */
 const HARMONIC_PERIODS = 8;
 /** A fundamental under this share of its strongest low harmonic is measured with those harmonics. */
@@ -232,6 +259,12 @@ export class PitchDetector {
     this.#onset = null;
     const levelDb = this.#levelDb(samples);
     if (levelDb < this.#gateDb) return null;
+    const estimate = this.#estimate(samples, levelDb, hint);
+    return estimate ?? (hint !== null && hint > 0 ? this.#held(samples, levelDb, hint) : null);
+  }
+
+  /** The reading the sound itself gives, the hint deciding only between its periods. */
+  #estimate(samples: Float32Array, levelDb: number, hint: number | null): PitchEstimate | null {
     const d = this.#normalisedDifference(samples);
     const hintLag = hint !== null && hint > 0 ? this.sampleRate / this.#decimation / hint : null;
     const first = this.#firstPeriod(d, hintLag);
@@ -256,6 +289,33 @@ export class PitchDetector {
   }
 
   /**
+   * The string read just before, where the sound no longer shows a period of its own (YIN's
+   * curve over the whole band dips nowhere, or the refinement is unsure): a quiet string late
+   * in its note, under noise across the band but well above it near its own partials.
+   * Measured at the hint's period, in the string's own band, over all of the note the longest
+   * window holds rather than 32 periods: a string's periods stay alike over that many, while
+   * noise filtered to its band forgets its phase within a few of its own periods and reads as
+   * unclear however it happens to fall. Never a reading far from the hint, so never another
+   * note; and none where the hint lies on a harmonic of the mains, whose hum repeats there
+   * long after the string has died away.
+   */
+  #held(samples: Float32Array, levelDb: number, hint: number): PitchEstimate | null {
+    if (nearMainsHarmonic(hint)) return null;
+    const estimate = this.#measure(
+      samples,
+      this.sampleRate / this.#decimation / hint,
+      levelDb,
+      hint,
+      false,
+      true,
+    );
+    return estimate !== null &&
+      Math.abs(1200 * Math.log2(estimate.frequency / hint)) < WHOLE_NOTE_CENTS
+      ? estimate
+      : null;
+  }
+
+  /**
    * The string's period from YIN's first one: a whole multiple of it when that repeats clearly
    * better, which is the fundamental found from its overtones (the first period was one of
    * them). `hintLag`: the period read just before, which sets how sure it must be.
@@ -272,9 +332,15 @@ export class PitchDetector {
         ? HELD_SUBMULTIPLE
         : near(first)
           ? RINGING_SUBMULTIPLE
-          : { ratio: SUBMULTIPLE_RATIO, margin: SUBMULTIPLE_MARGIN };
+          : {
+              ratio: SUBMULTIPLE_RATIO,
+              margin: SUBMULTIPLE_MARGIN,
+              clean: CLEAN_SUBMULTIPLE_RATIO,
+            };
       const value = r[at]!;
-      const passes = value < rule.ratio * r[base]! && r[base]! - value > rule.margin;
+      const passes =
+        value < rule.ratio * r[base]! &&
+        (r[base]! - value > rule.margin || value < rule.clean * r[base]!);
       // The shortest multiple that explains the sound: longer ones repeat as well, being
       // multiples of it in turn.
       if (passes && (best === first || value < bestValue - 0.02)) {
@@ -305,6 +371,7 @@ export class PitchDetector {
       Math.min(samples.length, this.bufferSize),
       lag * this.#decimation,
       this.#windowed,
+      BETWEEN_HARMONICS,
     );
     const all = harmonics.reduce((sum, h) => sum + h, 0);
     const between = harmonics.reduce((sum, h, i) => ((i + 1) % k === 0 ? sum : sum + h), 0);
@@ -322,8 +389,9 @@ export class PitchDetector {
     levelDb: number,
     hint: number | null,
     onlyDeepest = false,
+    wholeNote = false,
   ): PitchEstimate | null {
-    let refined = this.#refine(samples, coarseLag * this.#decimation, 1);
+    let refined = this.#refine(samples, coarseLag * this.#decimation, 1, wholeNote);
     if (refined === null) return null;
     const harmonics = harmonicLevels(samples, refined.span, refined.period, this.#windowed);
     const overtones = harmonics.slice(1);
@@ -332,7 +400,7 @@ export class PitchDetector {
       // The fundamental is lost (a small microphone) or far under its overtones: measured
       // through its lowest strong partials instead, which repeat at the same period.
       const lowest = 2 + overtones.findIndex((h) => h >= WEAK_FUNDAMENTAL * strongest);
-      const again = this.#refine(samples, refined.period, lowest);
+      const again = this.#refine(samples, refined.period, lowest, wholeNote);
       // The harmonics' levels stand: the period moves by far less than their filters' width.
       if (again !== null) refined = again;
     }
@@ -350,7 +418,12 @@ export class PitchDetector {
     // A period found only as YIN's deepest dip stands for a stiff string whose partials the
     // stretch explains; hum, whose harmonics are exact, and noise do not.
     if (onlyDeepest && !stiff) return null;
-    const steady = hint !== null && Math.abs(1200 * Math.log2(frequency / hint)) < HELD_CENTS;
+    // Not on a mains harmonic, where hum would hold the reading after the string has gone,
+    // and draw it over to the hum's pitch as the string fades.
+    const steady =
+      hint !== null &&
+      Math.abs(1200 * Math.log2(frequency / hint)) < HELD_CENTS &&
+      !nearMainsHarmonic(frequency);
     if (refined.clarity < (steady ? HELD_MIN_CLARITY : this.#minClarity)) return null;
     const lowest = this.sampleRate / (this.#maxLag * this.#decimation);
     if (frequency < lowest || frequency > this.sampleRate / (this.#minLag * this.#decimation)) {
@@ -573,9 +646,13 @@ export class PitchDetector {
     samples: Float32Array,
     coarseLag: number,
     partials: number,
+    wholeNote = false,
   ): { readonly period: number; readonly clarity: number; readonly span: number } | null {
     const cutoff = ((partials - 1 + LOWPASS_RATIO) * this.sampleRate) / coarseLag;
-    const settle = Math.ceil((SETTLE_PERIODS * this.sampleRate) / cutoff);
+    // Over the whole note the string is weak: the band under its lowest partial measured
+    // (brown noise, a fan, hum) would outweigh it, and is cut as well.
+    const highCut = wholeNote ? ((partials - HIGHPASS_BELOW) * this.sampleRate) / coarseLag : 0;
+    const settle = Math.ceil((SETTLE_PERIODS * this.sampleRate) / (highCut > 0 ? highCut : cutoff));
     // Only the sound since the pluck's attack (what came before is silence or the string
     // played before), and since the filter has settled on it.
     const settled = Math.ceil((ONSET_SETTLE_PERIODS * this.sampleRate) / cutoff);
@@ -589,20 +666,30 @@ export class PitchDetector {
     // pluck; one that has rung a while over more of it, where hum and noise average out.
     const reach = Math.min(this.#longest, Math.max(this.#youngest, sounding - this.#youngAge));
     const available = Math.min(sounding, reach, Math.min(samples.length, this.bufferSize) - settle);
-    const span = Math.min(available, Math.round(REFINE_PERIODS * coarseLag));
+    const span = wholeNote
+      ? available
+      : Math.min(available, Math.round(REFINE_PERIODS * coarseLag));
     const periods = Math.max(1, Math.floor(span / 2 / coarseLag));
     if (span < periods * coarseLag + coarseLag) return null;
     const y = this.#lowpass(samples, span + settle, cutoff);
+    if (highCut > 0) butterworthHighpass(y, span + settle, highCut / this.sampleRate);
     const end = span + settle;
-    // The low-passed signal is smooth: two dozen points a period sum it as well as all of them.
-    const stride = Math.max(1, Math.floor(coarseLag / 24));
+    // The low-passed signal is smooth: two dozen points a period sum it as well as all of them,
+    // and over a whole note's many periods a few thousand points in all do (a few a period,
+    // still more than its band needs), at a tenth of the cost for a high string.
+    const stride = Math.max(
+      1,
+      Math.floor(coarseLag / 24),
+      Math.floor(span / MAX_CORRELATION_POINTS),
+    );
     const correlation = (lag: number) =>
       normalisedCorrelation(y, end, end - span + lag, lag, stride);
     // A few periods first, then all of them: each step's period places the next step's peak
     // well within reach, however rough the first guess.
     let period = coarseLag;
     let clarity = 0;
-    for (const count of [Math.min(2, periods), Math.min(8, periods), periods]) {
+    const counts = [2, 8, REFINE_PERIODS].filter((count) => count < periods).concat(periods);
+    for (const count of counts) {
       const peak = correlationPeak(correlation, Math.round(count * period), period / 4);
       period = peak.lag / count;
       clarity = peak.value;
@@ -624,6 +711,19 @@ export class PitchDetector {
     butterworthLowpass(out, count, Math.min(cutoff, this.sampleRate * 0.45) / this.sampleRate);
     return out;
   }
+}
+
+/**
+ * Within a held reading's reach of a mains harmonic, where hum alone would hold one: its
+ * cents, or the longest window's resolution, whichever is wider (the refinement finds a
+ * period at the hint in any steady tone that close).
+ */
+function nearMainsHarmonic(frequency: number): boolean {
+  const reach = Math.max(frequency * (2 ** (HELD_CENTS / 1200) - 1), 1 / LONGEST_WINDOW_SECONDS);
+  return MAINS_HZ.some((mains) => {
+    const k = Math.round(frequency / mains);
+    return k >= 1 && k <= MAINS_HARMONICS && Math.abs(frequency - k * mains) < reach;
+  });
 }
 
 /**
@@ -662,19 +762,19 @@ function samplesSinceOnset(samples: Float32Array, block: number): number {
 }
 
 /**
- * The levels of the first six harmonics of `period` in the newest samples, as shares of
- * their energy (1 for a pure tone at one of them): Goertzel filters under a Hann window.
+ * The levels of the first `harmonics` harmonics of `period` in the newest samples, as shares
+ * of their energy (1 for a pure tone at one of them): Goertzel filters under a Hann window.
  */
 function harmonicLevels(
   samples: Float32Array,
   span: number,
   period: number,
   scratch: Float64Array,
+  harmonics = 6,
 ): number[] {
   // Eight periods part the harmonics well enough, at a fraction of a low string's whole window.
   const count = Math.min(span, Math.round(HARMONIC_PERIODS * period));
   const start = samples.length - count;
-  const harmonics = 6;
   // The windowed samples once, then one tight pass per harmonic with its state in locals: the
   // audio thread runs that several times faster than all six filters stepped per sample.
   const x = scratch;
@@ -900,6 +1000,28 @@ function butterworthLowpass(values: Float64Array, count: number, cutoff: number)
     for (let i = 0; i < count; i += 1) {
       const x = values[i]!;
       const y = b0 * x + b1 * x1 + b0 * x2 - a1 * y1 - a2 * y2;
+      x2 = x1;
+      x1 = x;
+      y2 = y1;
+      y1 = y;
+      values[i] = y;
+    }
+  }
+}
+/** The same as a high-pass, where the band under the string is to go. */
+function butterworthHighpass(values: Float64Array, count: number, cutoff: number): void {
+  const w = Math.tan(Math.PI * cutoff);
+  for (const q of BUTTERWORTH_Q) {
+    const norm = 1 / (1 + w / q + w * w);
+    const a1 = 2 * (w * w - 1) * norm;
+    const a2 = (1 - w / q + w * w) * norm;
+    let x1 = 0;
+    let x2 = 0;
+    let y1 = 0;
+    let y2 = 0;
+    for (let i = 0; i < count; i += 1) {
+      const x = values[i]!;
+      const y = norm * (x - 2 * x1 + x2) - a1 * y1 - a2 * y2;
       x2 = x1;
       x1 = x;
       y2 = y1;
