@@ -256,6 +256,37 @@ describe("PitchDetector and PitchTracker on a string in a room", () => {
     }
   });
 
+  it("shows a pluck close from its first reading while a room's modes still pull its estimates", () => {
+    // An electric G3 through an amplifier 0.8 m off, in a large room as rooms are measured to
+    // be: sparse modes under 130 Hz or so, rung by the pluck. The old rule showed it 7 cents
+    // sharp, its estimates falling a cent a hop.
+    const part = string(192.43, {
+      inharmonicity: 2e-4,
+      decaySeconds: 8,
+      decaySpread: 0.1,
+      rolloff: 1,
+      glideCents: 5,
+      glideSeconds: 0.05,
+      pluckPosition: 0.09,
+    });
+    const room: Room = {
+      ...QUIET_ROOM,
+      body: [],
+      diffuse: {
+        t60: 0.54,
+        dimensions: [8.57, 4.81, 2.43],
+        distance: 0.78,
+        directToReverberantDb: 3,
+      },
+    };
+    const readings = shown(
+      performance([part], { room, seed: 205_780, leadSeconds: 0.15, seconds: 1.4 }),
+    );
+    const first = readings.find((r) => r.cents !== null)!;
+    expect(Math.abs(first.cents!)).toBeLessThan(5);
+    for (const { cents } of readings) if (cents !== null) expect(Math.abs(cents)).toBeLessThan(50);
+  });
+
   it("keeps reading a string whose clarity falls in noise while its period holds", () => {
     // Loud noise and hum: a first estimate does not pass, the string read just before does.
     const sound = render(
