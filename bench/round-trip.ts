@@ -10,8 +10,13 @@ function frameBytes(channel: string, method: string, tuningId = 1): number[] {
   return [...new Uint8Array(encodeCall(1, channel, method, { tuningId }))];
 }
 
-/** Who answers a timed frame: the module through the bare host's port, or the bare echo worker. */
-type Answerer = "host" | "bareEcho";
+/** The same bytes marked as a success reply (the frame's kind), so an echo sends back a reply. */
+function asReply(frame: number[]): number[] {
+  return [frame[0]!, 1, ...frame.slice(2)];
+}
+
+/** Who answers a timed frame: the module on the host's port, or one of the echoes (`startEchoes`). */
+type Answerer = "module" | "workerEcho" | "hostWorkerEcho";
 
 interface CallSeries {
   /** One frame for every call, or a list to take in turn. */
@@ -40,15 +45,16 @@ async function timeCalls(
   }));
   return page.evaluate(
     async ([all, n, size]) => {
-      type Timer = { timeRawRoundTrip(b: number[]): Promise<number> };
+      type Timer = { timeRawRoundTrip(b: number[], via: string): Promise<number> };
+      const host = (window as unknown as { host: Timer }).host;
       const out = all.map(() => ({ calls: [] as number[], batchMeans: [] as number[] }));
       for (let i = 0; i < n; i++) {
         for (const [s, { frames, answerer }] of all.entries()) {
-          const host = (window as unknown as Record<string, Timer>)[answerer]!;
           const times = out[s]!;
           const start = performance.now();
           for (let k = 0; k < size; k++) {
-            times.calls.push(await host.timeRawRoundTrip(frames[(i * size + k) % frames.length]!));
+            const frame = frames[(i * size + k) % frames.length]!;
+            times.calls.push(await host.timeRawRoundTrip(frame, answerer));
           }
           times.batchMeans.push((performance.now() - start) / size);
         }
@@ -60,45 +66,44 @@ async function timeCalls(
 }
 
 /**
- * The floor of a warm call: a worker of the host page that holds the other end of a port and posts
- * every frame straight back, undecoded (the buffer transferred both ways, as the host and the
- * module do). Timed on the bare host's page as its round trips are, so the two compare directly.
+ * The floors of a warm call, each a port whose other end posts every frame straight back,
+ * undecoded (the buffer transferred both ways, as the host and the module do), timed by the bare
+ * host with the same code as the module's port:
+ * - "workerEcho": a port of the database worker's own, on its thread. How fast a round trip to a
+ *   worker is depends on where the system runs that worker's thread beside the page's; a worker of
+ *   the host's own, used for nothing else, was often run where its round trip costs half as much
+ *   as to a worker that has done other work (with the page's thread and both workers pinned to one
+ *   core, the two echoes took the same time), so only this echo shows what the module's own port
+ *   could cost at best;
+ * - "hostWorkerEcho": a worker of the host page, started for it alone.
  */
-async function startBareEcho(page: Page): Promise<void> {
+async function startEchoes(page: Page): Promise<void> {
   // tsx keeps function names through a helper the page lacks; given as text, this is not rewritten.
   await page.evaluate("window.__name ??= (f) => f");
   await page.evaluate(async () => {
+    type Host = { timeEcho(name: string, port: MessagePort): void };
+    const host = (window as unknown as { host: Host }).host;
+    type ModuleWindow = { velmoraDiagnostics?: { bareEcho(port: MessagePort): Promise<void> } };
+    const moduleWindow = document.querySelector<HTMLIFrameElement>("#module")!.contentWindow;
+    const diagnostics = (moduleWindow as unknown as ModuleWindow | null)?.velmoraDiagnostics;
+    if (!diagnostics) throw new Error("the module page is no test build");
+    const inWorker = new MessageChannel();
+    await diagnostics.bareEcho(inWorker.port2);
+    host.timeEcho("workerEcho", inWorker.port1);
+
     const source =
       "onmessage = (event) => { const port = event.ports[0];" +
       " port.onmessage = (frame) => port.postMessage(frame.data, [frame.data]); postMessage('ready'); };";
     const url = URL.createObjectURL(new Blob([source], { type: "text/javascript" }));
     const worker = new Worker(url);
-    const { port1, port2 } = new MessageChannel();
+    const ofHost = new MessageChannel();
     await new Promise<void>((ready) => {
       worker.onmessage = () => ready();
-      worker.postMessage(null, [port2]);
+      worker.postMessage(null, [ofHost.port2]);
     });
     URL.revokeObjectURL(url);
-    let waiter: ((arrivedAt: number) => void) | null = null;
-    port1.onmessage = () => {
-      const arrivedAt = performance.now();
-      const settle = waiter;
-      waiter = null;
-      settle?.(arrivedAt);
-    };
-    const bareEcho = {
-      worker,
-      timeRawRoundTrip(bytes: number[]): Promise<number> {
-        if (waiter) throw new Error("a bare echo is already being timed");
-        const buffer = new Uint8Array(bytes).buffer;
-        return new Promise((resolve) => {
-          const start = performance.now();
-          waiter = (arrivedAt) => resolve(arrivedAt - start);
-          port1.postMessage(buffer, [buffer]);
-        });
-      },
-    };
-    Object.assign(window, { bareEcho });
+    host.timeEcho("hostWorkerEcho", ofHost.port1);
+    Object.assign(window, { hostWorkerEcho: worker });
   });
 }
 
@@ -134,10 +139,9 @@ async function openHost(page: Page): Promise<void> {
 /**
  * The cold first "tunings/get" on a fresh origin (asset fetch and copy included), then warm
  * "tunings/get" round trips beside echo round trips over the same port and worker (answered by
- * the module's own endpoint) and beside a bare echo on a port held by a worker of the bench's own
- * (the floor of any call answered off the host's thread), in turns. Medians are of the batches'
- * per-call times, p95s of single calls. The worker keeps what it has read, so a repeated
- * "tunings/get" asks for the same tuning; a fourth series asks for a new one each time.
+ * the module's own endpoint) and beside the bare echoes of `startEchoes`, in turns. Medians are
+ * of the batches' per-call times, p95s of single calls. The worker keeps what it has read, so a
+ * repeated "tunings/get" asks for the same tuning; a last series asks for a new one each time.
  */
 export async function roundTrips(runs: number, callsPerRun = 300) {
   const getTuning = frameBytes(APP, "tunings/get");
@@ -148,7 +152,8 @@ export async function roundTrips(runs: number, callsPerRun = 300) {
   const fromPageStartSamples: number[] = [];
   const warm = { calls: [] as number[], batchMeans: [] as number[] };
   const floor = { calls: [] as number[], batchMeans: [] as number[] };
-  const bare = { calls: [] as number[], batchMeans: [] as number[] };
+  const workerEcho = { calls: [] as number[], batchMeans: [] as number[] };
+  const hostWorkerEcho = { calls: [] as number[], batchMeans: [] as number[] };
   const uncached = { calls: [] as number[], batchMeans: [] as number[] };
   const add = (into: typeof warm, from: typeof warm) => {
     into.calls.push(...from.calls);
@@ -162,21 +167,27 @@ export async function roundTrips(runs: number, callsPerRun = 300) {
       const first = await timeFirstCall(page);
       coldSamples.push(first.roundTrip);
       fromPageStartSamples.push(first.fromModulePageStart);
-      await startBareEcho(page);
-      // In turns, batch by batch, so all three see the same machine state.
-      const [w, f, b] = await timeCalls(
+      await startEchoes(page);
+      // In turns, batch by batch, so all four see the same machine state.
+      const [w, f, e, h] = await timeCalls(
         page,
         [
-          { frames: getTuning, answerer: "host" },
-          { frames: echo, answerer: "host" },
-          { frames: getTuning, answerer: "bareEcho" },
+          { frames: getTuning, answerer: "module" },
+          { frames: echo, answerer: "module" },
+          { frames: asReply(getTuning), answerer: "workerEcho" },
+          { frames: asReply(getTuning), answerer: "hostWorkerEcho" },
         ],
         callsPerRun / 10,
       );
       add(warm, w!);
       add(floor, f!);
-      add(bare, b!);
-      const [u] = await timeCalls(page, [{ frames: unread, answerer: "host" }], unread.length / 10);
+      add(workerEcho, e!);
+      add(hostWorkerEcho, h!);
+      const [u] = await timeCalls(
+        page,
+        [{ frames: unread, answerer: "module" }],
+        unread.length / 10,
+      );
       add(uncached, u!);
     } finally {
       await dispose();
@@ -184,7 +195,8 @@ export async function roundTrips(runs: number, callsPerRun = 300) {
   }
   const warmMedian = median(warm.batchMeans);
   const echoMedian = median(floor.batchMeans);
-  const bareMedian = median(bare.batchMeans);
+  const workerEchoMedian = median(workerEcho.batchMeans);
+  const hostWorkerEchoMedian = median(hostWorkerEcho.batchMeans);
   return {
     runs,
     callsPerRun,
@@ -205,11 +217,17 @@ export async function roundTrips(runs: number, callsPerRun = 300) {
     },
     warmOverFloor: warmMedian / echoMedian,
     bareWorkerEchoMs: {
-      median: bareMedian,
-      p95: percentile(bare.calls, 95),
-      medianOfSingleCalls: median(bare.calls),
+      median: workerEchoMedian,
+      p95: percentile(workerEcho.calls, 95),
+      medianOfSingleCalls: median(workerEcho.calls),
     },
-    warmOverBareWorkerEcho: warmMedian / bareMedian,
+    warmOverBareWorkerEcho: warmMedian / workerEchoMedian,
+    hostWorkerEchoMs: {
+      median: hostWorkerEchoMedian,
+      p95: percentile(hostWorkerEcho.calls, 95),
+      medianOfSingleCalls: median(hostWorkerEcho.calls),
+    },
+    warmOverHostWorkerEcho: warmMedian / hostWorkerEchoMedian,
     warmUnreadTuningsGetMs: {
       median: median(uncached.batchMeans),
       p95: percentile(uncached.calls, 95),

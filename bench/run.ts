@@ -63,9 +63,11 @@ try {
     ["echo by the module's endpoint median", `${calls.echoFloorMs.median.toFixed(3)} ms`],
     ["echo by the module's endpoint p95", `${calls.echoFloorMs.p95.toFixed(3)} ms`],
     ["warm / module's echo", `${calls.warmOverFloor.toFixed(2)}×`],
-    ["bare worker-port echo median", `${calls.bareWorkerEchoMs.median.toFixed(3)} ms`],
-    ["bare worker-port echo p95", `${calls.bareWorkerEchoMs.p95.toFixed(3)} ms`],
+    ["bare echo, a port of the database worker median", `${calls.bareWorkerEchoMs.median.toFixed(3)} ms`],
+    ["bare echo, a port of the database worker p95", `${calls.bareWorkerEchoMs.p95.toFixed(3)} ms`],
     ["warm / bare worker-port echo", `${calls.warmOverBareWorkerEcho.toFixed(2)}×`],
+    ["  echo by a worker of the host's own", `${calls.hostWorkerEchoMs.median.toFixed(3)} ms`],
+    ["  warm / that echo", `${calls.warmOverHostWorkerEcho.toFixed(2)}×`],
     [
       "warm tunings/get, a tuning not yet read",
       `${calls.warmUnreadTuningsGetMs.median.toFixed(3)} ms`,

@@ -50,8 +50,17 @@ let endpoint: ChannelEndpoint | null = null;
 let rawPort: MessagePort | null = null;
 /** Set during a flood: the ids of its replies, read from their first bytes, in arrival order. */
 let floodIds: number[] | null = null;
-/** Set while a raw round trip is timed: the next reply frame goes to it, undecoded. */
-let rawReplyWaiter: ((arrivedAt: number) => void) | null = null;
+/**
+ * A port raw round trips are timed on: the module's, or an echo's the bench sets beside it. While
+ * one is timed, the port's next reply frame goes to it, undecoded.
+ */
+interface RawTimer {
+  readonly port: MessagePort;
+  waiter: ((arrivedAt: number) => void) | null;
+}
+const rawTimers = new Map<string, RawTimer>();
+/** The module's port, in `rawTimers`. */
+const MODULE_PORT = "module";
 
 /** Replies are CBOR arrays whose first item, the frame kind, is 1 (success) or 2 (error). */
 function isReplyFrame(data: unknown): boolean {
@@ -62,6 +71,24 @@ function isReplyFrame(data: unknown): boolean {
     Math.min(2, (data as ArrayBuffer).byteLength),
   );
   return bytes.length === 2 && (bytes[1] === 1 || bytes[1] === 2);
+}
+
+/**
+ * What every timed port's messages go through first, the module's and an echo's alike, so that
+ * the host's side of a timed round trip is the same code for both: the arrival is stamped before
+ * anything reads the message, a reply a round trip waits for settles it, and `other` takes the rest.
+ */
+function rawListener(timer: RawTimer, other: (data: unknown) => void): (data: unknown) => void {
+  return (data) => {
+    const arrivedAt = performance.now();
+    const settle = timer.waiter;
+    if (settle && isReplyFrame(data)) {
+      timer.waiter = null;
+      settle(arrivedAt);
+      return;
+    }
+    other(data);
+  };
 }
 
 /** "http/request" as a native host answers it, from the test's own server. */
@@ -97,26 +124,23 @@ async function forwardRequest(argument: HostValue): Promise<HostValue> {
 function connect(target: Window, targetOrigin = moduleUrl.origin): void {
   const { port1, port2 } = new MessageChannel();
   rawPort = port1;
+  const timer: RawTimer = { port: port1, waiter: null };
+  rawTimers.set(MODULE_PORT, timer);
   endpoint = new ChannelEndpoint({ log: (line) => console.log(`[bare host] ${line}`) });
   const transport = portTransport(port1);
   endpoint.connect({
     send: (f) => transport.send(f),
     listen: (receive) =>
-      transport.listen((data) => {
-        const arrivedAt = performance.now();
-        if (floodIds && isReplyFrame(data)) {
-          floodIds.push(replyId(data as ArrayBuffer));
-          return;
-        }
-        if (rawReplyWaiter && isReplyFrame(data)) {
-          const settle = rawReplyWaiter;
-          rawReplyWaiter = null;
-          settle(arrivedAt);
-          return;
-        }
-        frames.push(data);
-        receive(data);
-      }),
+      transport.listen(
+        rawListener(timer, (data) => {
+          if (floodIds && isReplyFrame(data)) {
+            floodIds.push(replyId(data as ArrayBuffer));
+            return;
+          }
+          frames.push(data);
+          receive(data);
+        }),
+      ),
   });
   const record = (channel: string) => (call: { method: string; argument: HostValue }) => {
     received.push({ channel, method: call.method, argument: toTypedJson(call.argument) });
@@ -158,19 +182,34 @@ async function call(method: string, argument: TypedJson, channel = APP_CHANNEL):
 
 /**
  * Posts one encoded frame and resolves with the milliseconds until a reply frame arrives: the
- * module's round trip without the host's own encoding and decoding (for benchmarks). The reply is
- * stamped before anything reads it and is not passed on to the host's endpoint.
+ * module's round trip without the host's own encoding and decoding (for benchmarks), or an echo's
+ * added with `timeEcho`. The reply is stamped before anything reads it and is not passed on to
+ * the host's endpoint.
  */
-function timeRawRoundTrip(bytes: number[]): Promise<number> {
-  const port = rawPort;
-  if (!port) throw new Error("not connected");
+function timeRawRoundTrip(bytes: number[], via = MODULE_PORT): Promise<number> {
+  const timer = rawTimers.get(via);
+  if (!timer) throw new Error(via === MODULE_PORT ? "not connected" : `no echo "${via}"`);
   const buffer = new Uint8Array(bytes).buffer;
-  if (rawReplyWaiter) throw new Error("a raw round trip is already being timed");
+  if (timer.waiter) throw new Error(`a raw round trip on "${via}" is already being timed`);
   return new Promise((resolve) => {
     const start = performance.now();
-    rawReplyWaiter = (arrivedAt) => resolve(arrivedAt - start);
-    port.postMessage(buffer, [buffer]);
+    timer.waiter = (arrivedAt) => resolve(arrivedAt - start);
+    timer.port.postMessage(buffer, [buffer]);
   });
+}
+
+/**
+ * Times round trips on `port` as on the module's (`timeRawRoundTrip(bytes, name)`): a port whose
+ * other end echoes every frame, so the bench has the floor beside the module's calls, with the
+ * same code on this side.
+ */
+function timeEcho(name: string, port: MessagePort): void {
+  if (rawTimers.has(name)) throw new Error(`"${name}" is timed already`);
+  const timer: RawTimer = { port, waiter: null };
+  rawTimers.set(name, timer);
+  portTransport(port).listen(
+    rawListener(timer, () => console.log(`[bare host] "${name}" sent a frame no call waited for`)),
+  );
 }
 
 /** Posts bytes on the port exactly as given, bypassing the encoder. */
@@ -240,6 +279,7 @@ Object.assign(window, {
     postOnPort,
     startFlood,
     timeRawRoundTrip,
+    timeEcho,
     received,
     replies,
     frames,

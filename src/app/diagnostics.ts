@@ -4,6 +4,7 @@
  * "tunings/get". A host on a port has its "echo" answered by the database worker, as its
  * "tunings/get" is (see tuning-worker-api.ts); here it is answered for the iOS bridge.
  */
+import * as Comlink from "comlink";
 import type { HostLink } from "../platform/host-channel/host-link.ts";
 import {
   hostDouble,
@@ -19,8 +20,19 @@ declare const __VELMORA_DIAGNOSTICS__: boolean;
 
 export const DIAGNOSTICS_CHANNEL = "velmora/diagnostics";
 
+/**
+ * What a same-origin test host may reach on this page's window in test builds: a bare echo on a
+ * port of the database worker's own, the floor the round-trip bench sets the warm call beside.
+ */
+export const DIAGNOSTICS_GLOBAL = "velmoraDiagnostics";
+
 export function installDiagnostics(link: HostLink, worker: TuningWorkerClient): void {
   if (!__VELMORA_DIAGNOSTICS__) return;
+  Object.assign(globalThis, {
+    [DIAGNOSTICS_GLOBAL]: {
+      bareEcho: (port: MessagePort) => worker.remote().bareEcho(Comlink.transfer(port, [port])),
+    },
+  });
   link.channel(DIAGNOSTICS_CHANNEL).setMethodCallHandler(async (call) => {
     if (call.method === "echo") return (await worker.remote().echo(call.argument)) as HostEncodable;
     if (call.method === "openTimings") {

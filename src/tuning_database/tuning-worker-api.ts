@@ -342,6 +342,20 @@ export const workerApi = (wasm: SqliteWasmSource) => ({
     return value;
   },
 
+  /**
+   * Test builds only: every message on this port goes straight back, unread (a buffer
+   * transferred back). The floor of any call this worker answers on a port, since it shares the
+   * worker's thread, and with it where the system runs that thread, with the host's own port.
+   */
+  bareEcho(port: MessagePort): void {
+    if (!__VELMORA_DIAGNOSTICS__) throw new Error("Only test builds echo on a port.");
+    port.onmessage = (event: MessageEvent) => {
+      const data: unknown = event.data;
+      if (data instanceof ArrayBuffer) port.postMessage(data, [data]);
+      else port.postMessage(data);
+    };
+  },
+
   /** Forgets a failed opening, so the next call opens the catalogue again ("Try again"). */
   retryOpening: () => db().retryOpening(),
   /** Resolves once another page has let the catalogue go; the next call then opens it here. */
