@@ -124,8 +124,10 @@ const RINGING_SUBMULTIPLE = { ratio: 0.35, margin: 0.15, clean: 0.1 } as const;
  * string whose fundamental is found from its overtones has some of its strongest partials.
  */
 const MIN_BETWEEN_SHARE = 0.01;
-/** …or a thousandth, 30 dB down, for the multiple the string read just before is at. */
+/** …or a thousandth, 30 dB down, for the multiple the string read just before is at… */
 const HELD_BETWEEN_SHARE = 0.001;
+/** …or 25 dB down where the multiple explains the sound several times better. */
+const CLEAN_BETWEEN_SHARE = 0.003;
 /**
  * The multiple's harmonics those shares are taken over: up to its sixth partial's place for
  * the first period's fundamental, so that a low string whose third and fifth partials a phone
@@ -143,6 +145,13 @@ const HELD_CENTS = 12;
  */
 const WHOLE_NOTE_CENTS = 6;
 const HELD_MIN_CLARITY = 0.5;
+/**
+ * A string that has rung this long without another pluck is not taken to have moved to one of
+ * its overtones, up to this one, within this many cents of it.
+ */
+const UNPLUCKED_SECONDS = 0.5;
+const OVERTONES_OF_RINGING = 8;
+const OVERTONE_CENTS = 30;
 /** Mains frequencies, and the harmonics of them whose hum is strong enough to hold a reading. */
 const MAINS_HZ = [50, 60] as const;
 const MAINS_HARMONICS = 8;
@@ -213,6 +222,8 @@ export class PitchDetector {
   readonly #youngest: number;
   readonly #longest: number;
   readonly #youngAge: number;
+  /** In samples. */
+  readonly #unplucked: number;
   readonly #gateDb: number;
   readonly #minClarity: number;
 
@@ -247,6 +258,7 @@ export class PitchDetector {
     this.#youngest = Math.round(sampleRate * YOUNG_WINDOW_SECONDS);
     this.#longest = Math.round(sampleRate * LONGEST_WINDOW_SECONDS);
     this.#youngAge = Math.round(sampleRate * (YOUNG_AGE_SECONDS - YOUNG_WINDOW_SECONDS));
+    this.#unplucked = Math.round(sampleRate * UNPLUCKED_SECONDS);
   }
 
   /**
@@ -260,7 +272,26 @@ export class PitchDetector {
     const levelDb = this.#levelDb(samples);
     if (levelDb < this.#gateDb) return null;
     const estimate = this.#estimate(samples, levelDb, hint);
-    return estimate ?? (hint !== null && hint > 0 ? this.#held(samples, levelDb, hint) : null);
+    if (hint === null || !(hint > 0)) return estimate;
+    if (estimate === null || this.#overtoneOfRinging(samples, estimate.frequency, hint)) {
+      return this.#held(samples, levelDb, hint);
+    }
+    return estimate;
+  }
+
+  /**
+   * A reading at one of the hint's overtones while the string has rung on unplucked: that
+   * string's fundamental fading under its partials (a phone's microphone hears the second one
+   * far louder), not a new note, which starts with a pluck. Within the cents a stiff string
+   * spreads its partials sharp (a low B's seventh lies 20 cents above seven times its
+   * fundamental).
+   */
+  #overtoneOfRinging(samples: Float32Array, frequency: number, hint: number): boolean {
+    const k = Math.round(frequency / hint);
+    if (k < 2 || k > OVERTONES_OF_RINGING) return false;
+    if (Math.abs(1200 * Math.log2(frequency / (k * hint))) > OVERTONE_CENTS) return false;
+    const block = Math.max(this.#onsetBlock, Math.ceil(this.sampleRate / hint));
+    return this.#sinceOnset(samples, block) >= this.#unplucked;
   }
 
   /** The reading the sound itself gives, the hint deciding only between its periods. */
@@ -378,7 +409,12 @@ export class PitchDetector {
     // The string read just before keeps its place while they fade (a steel low E's third
     // partial dies early); a takeover needs them plainly there.
     const held = hintLag !== null && Math.abs(Math.log2(hintLag / lag)) < 0.03;
-    const share = held ? HELD_BETWEEN_SHARE : MIN_BETWEEN_SHARE;
+    // A multiple that leaves several times less unexplained in a clean sound has partials of
+    // its own there well above the noise, however faint beside the overtones.
+    const r = this.#unexplained;
+    const clean =
+      r[localMinimum(r, lag, 0.03)]! < CLEAN_SUBMULTIPLE_RATIO * r[localMinimum(r, first, 0.02)]!;
+    const share = held ? HELD_BETWEEN_SHARE : clean ? CLEAN_BETWEEN_SHARE : MIN_BETWEEN_SHARE;
     return all > 0 && between >= share * all ? lag : first;
   }
 
