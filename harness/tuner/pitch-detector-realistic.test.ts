@@ -450,6 +450,33 @@ describe("PitchDetector and PitchTracker on a string in a room", () => {
     for (const { cents } of readings) if (cents !== null) expect(Math.abs(cents)).toBeLessThan(50);
   });
 
+  it("reads a young note within a cent while the room's echoes still build up", () => {
+    // A nylon D3 beside Schroeder's combs, whose echoes ring a few hertz off the string and
+    // pulled the whole young window's reading a cent off (p95) past 0.3 s.
+    const part = string(145.31, {
+      inharmonicity: 4e-5,
+      decaySeconds: 3.5,
+      decaySpread: 0.35,
+      rolloff: 1.7,
+      glideCents: 9,
+      glideSeconds: 0.08,
+    });
+    const room: Room = {
+      ...QUIET_ROOM,
+      reverbSeconds: 0.3,
+      reverbMix: 0.2,
+      humHz: 60,
+      humShare: 0.2,
+    };
+    const readings = shown(
+      performance([part], { room, seed: 204_473, leadSeconds: 0.15, seconds: 1.4 }),
+    );
+    const ringing = readings.filter((r) => r.seconds >= 0.3 && r.cents !== null);
+    const errors = ringing.map((r) => Math.abs(r.cents!)).sort((a, b) => a - b);
+    expect(errors.length).toBeGreaterThan(60);
+    expect(errors[Math.ceil(0.95 * errors.length) - 1]).toBeLessThan(0.8);
+  });
+
   it("keeps reading a string whose clarity falls in noise while its period holds", () => {
     // Loud noise and hum: a first estimate does not pass, the string read just before does.
     const sound = render(

@@ -14,7 +14,8 @@
  *    the partials between the overtones remain; a takeover from it needs far more.
  * 3. How long, exactly: the period is measured again over as many whole periods as fit in a
  *    window sized to it (32 periods, fewer for low strings) and in the sound since the latest
- *    pluck (a quarter second while the note is young, up to 0.4 s once it has rung a while), on
+ *    pluck (a quarter second while the note is young, or its newest 0.15 s where that reads
+ *    otherwise, the room's echoes still building up; up to 0.4 s once it has rung a while), on
  *    the signal low-passed just above the fundamental, or its lowest strong partial when the
  *    fundamental itself is weak. Measuring k periods divides the interpolation error by k; the
  *    low-pass keeps the string's sharp upper partials (inharmonicity) from pulling the reading
@@ -61,6 +62,14 @@ const YOUNG_WINDOW_SECONDS = 0.25;
 const YOUNG_AGE_SECONDS = 0.5;
 /** …this. */
 const LONGEST_WINDOW_SECONDS = 0.4;
+/**
+ * A young note's newest 0.15 s, or 20 periods where they take longer, is measured again apart
+ * and read instead when it differs from the whole window by more than this: the room's echoes
+ * are still building up there.
+ */
+const NEWEST_SECONDS = 0.15;
+const NEWEST_PERIODS = 20;
+const NEWEST_DIFFERS_CENTS = 0.5;
 
 /** YIN's threshold on the normalised difference for "this lag is a period". */
 const YIN_THRESHOLD = 0.2;
@@ -220,6 +229,7 @@ export class PitchDetector {
   readonly #attack: number;
   /** In samples: the refinement's windows, and the age from which the window grows. */
   readonly #youngest: number;
+  readonly #newestSpan: number;
   readonly #longest: number;
   readonly #youngAge: number;
   /** In samples. */
@@ -256,6 +266,7 @@ export class PitchDetector {
     this.#onsetBlock = Math.round(sampleRate * ONSET_BLOCK_SECONDS);
     this.#attack = Math.round(sampleRate * ATTACK_SECONDS);
     this.#youngest = Math.round(sampleRate * YOUNG_WINDOW_SECONDS);
+    this.#newestSpan = Math.round(sampleRate * NEWEST_SECONDS);
     this.#longest = Math.round(sampleRate * LONGEST_WINDOW_SECONDS);
     this.#youngAge = Math.round(sampleRate * (YOUNG_AGE_SECONDS - YOUNG_WINDOW_SECONDS));
     this.#unplucked = Math.round(sampleRate * UNPLUCKED_SECONDS);
@@ -729,6 +740,24 @@ export class PitchDetector {
       const peak = correlationPeak(correlation, Math.round(count * period), period / 4);
       period = peak.lag / count;
       clarity = peak.value;
+    }
+    // A young note's newest part alone, where the room's echoes have built up the least, when
+    // it reads otherwise than the whole window: the modes a pluck rings in a room pull the
+    // earlier periods along, while in plain noise both read alike and the longer averages more.
+    const newest = Math.min(
+      span,
+      Math.max(this.#newestSpan, Math.round(NEWEST_PERIODS * coarseLag)),
+    );
+    const newestPeriods = Math.max(1, Math.floor(newest / 2 / coarseLag));
+    const young = sounding - this.#youngAge < this.#youngest;
+    if (!wholeNote && young && newest < span && newest >= (newestPeriods + 1) * coarseLag) {
+      const recent = (lag: number) =>
+        normalisedCorrelation(y, end, end - newest + lag, lag, stride);
+      const peak = correlationPeak(recent, Math.round(newestPeriods * period), period / 4);
+      const again = peak.lag / newestPeriods;
+      if (Math.abs(1200 * Math.log2(again / period)) > NEWEST_DIFFERS_CENTS) {
+        return { period: again, clarity: peak.value, span: newest };
+      }
     }
     return { period, clarity, span };
   }
