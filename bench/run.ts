@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { academy } from "./academy.ts";
+import { attachToSettingsNames } from "./attach-names.ts";
 import { build, serve, stop } from "./browser.ts";
 import { detectorBench, detectorTable } from "./detector.ts";
 import { realisticBench, realisticTable } from "./detector-realistic.ts";
@@ -39,6 +40,7 @@ try {
     startUp: await startUp(RUNS),
     // Medians of at least seven: the project and its floor differ by a few milliseconds.
     startUpFloor: await startUpFloor(Math.max(RUNS, 7)),
+    attachToSettingsNames: await attachToSettingsNames(Math.max(RUNS, 7)),
     editor: await editorBench(RUNS),
   };
   results.machine.loadAverageAtEnd = loadavg();
@@ -63,7 +65,10 @@ try {
     ["echo by the module's endpoint median", `${calls.echoFloorMs.median.toFixed(3)} ms`],
     ["echo by the module's endpoint p95", `${calls.echoFloorMs.p95.toFixed(3)} ms`],
     ["warm / module's echo", `${calls.warmOverFloor.toFixed(2)}×`],
-    ["bare echo, a port of the database worker median", `${calls.bareWorkerEchoMs.median.toFixed(3)} ms`],
+    [
+      "bare echo, a port of the database worker median",
+      `${calls.bareWorkerEchoMs.median.toFixed(3)} ms`,
+    ],
     ["bare echo, a port of the database worker p95", `${calls.bareWorkerEchoMs.p95.toFixed(3)} ms`],
     ["warm / bare worker-port echo", `${calls.warmOverBareWorkerEcho.toFixed(2)}×`],
     ["  echo by a worker of the host's own", `${calls.hostWorkerEchoMs.median.toFixed(3)} ms`],
@@ -102,10 +107,28 @@ try {
   );
   rows.push(...startUpRows(results.startUp));
   rows.push(...startUpFloorRows(results.startUpFloor));
+  const [attach] = results.attachToSettingsNames;
+  rows.push(
+    ["attach to Settings names, fresh origin", `${attach!.freshMs.median.toFixed(1)} ms`],
+    [
+      "  from the module page's start",
+      `${attach!.freshFromModulePageStartMs.median.toFixed(1)} ms`,
+    ],
+    ["attach to Settings names, next launch", `${attach!.nextLaunchMs.median.toFixed(1)} ms`],
+    [
+      "  from the module page's start",
+      `${attach!.nextLaunchFromModulePageStartMs.median.toFixed(1)} ms`,
+    ],
+    [
+      "  attached a second after the answer",
+      `${attach!.attachedASecondAfterTheAnswerMs.median.toFixed(1)} ms`,
+    ],
+  );
+
   rows.push(...editorRows(results.editor));
   const load = (l: number[]) => l.map((v) => v.toFixed(1)).join(" ");
   console.log(
-    `\nMedians of ${RUNS} runs (first answer / floor: of ${results.startUpFloor.runs}), Chromium, persistent profile; ${results.machine.cores} cores, load average ${load(loadAtStart)} at the start, ${load(results.machine.loadAverageAtEnd)} at the end:`,
+    `\nMedians of ${RUNS} runs (first answer / floor and attach to Settings names: of ${results.startUpFloor.runs}), Chromium, persistent profile; ${results.machine.cores} cores, load average ${load(loadAtStart)} at the start, ${load(results.machine.loadAverageAtEnd)} at the end:`,
   );
   for (const [name, value] of rows) console.log(`  ${name.padEnd(40)} ${value.padStart(10)}`);
   console.log(`\n${detectorTable(results.detector).join("\n")}`);

@@ -13,6 +13,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { startLocalServer } from "../src/platform/test-support/local-server.ts";
+import { attachToNames } from "./attach-names.ts";
 import { freshProfile, median, ORIGIN, OUT_DIR } from "./browser.ts";
 
 const DIAGNOSTICS = "velmora/diagnostics";
@@ -92,31 +93,6 @@ async function firstCallSteps(
       steps,
     };
   }, DIAGNOSTICS);
-}
-
-/** From "attachToActivity" until the Settings tab names the current instrument and tuning. */
-async function attachToNames(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const host = (window as unknown as HostWindow).host;
-    const doc = (document.querySelector("#module") as HTMLIFrameElement).contentDocument!;
-    const named = () =>
-      ["instrument", "tuning"].every(
-        (row) =>
-          (doc.querySelector(`[data-tab=settings] [data-row=${row}] .MuiListItemText-secondary`)
-            ?.textContent ?? "") !== "",
-      );
-    const start = performance.now();
-    void host.call("attachToActivity", null);
-    await new Promise<void>((resolve, reject) => {
-      const check = () => {
-        if (named()) resolve();
-        else if (performance.now() - start > 30_000) reject(new Error("the names were not shown"));
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-    return performance.now() - start;
-  });
 }
 
 function chunk(url: string): { name: string; gzipBytes: number } {
