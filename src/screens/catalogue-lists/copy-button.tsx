@@ -4,9 +4,9 @@
  */
 import type { ReactNode } from "react";
 import { RowIcon } from "../shared/row-icons.tsx";
-import { ROW_CLASS } from "../shared/row-styles.tsx";
+import { COPY_MARGIN_PX, ROW_CLASS } from "../shared/row-styles.tsx";
 
-const COPY_STYLE = { marginInlineEnd: 4 } as const;
+const COPY_STYLE = { marginInlineEnd: COPY_MARGIN_PX } as const;
 
 export function CopyButton({
   label,

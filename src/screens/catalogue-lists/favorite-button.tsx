@@ -6,9 +6,9 @@ import type { ReactNode } from "react";
 import { withName, type ToolkitTexts } from "../../l10n/index.ts";
 import { HEART_COLOR } from "../shared/heart-color.ts";
 import { RowIcon } from "../shared/row-icons.tsx";
-import { ROW_CLASS } from "../shared/row-styles.tsx";
+import { FAVORITE_MARGIN_PX, ROW_CLASS } from "../shared/row-styles.tsx";
 
-const HEART_STYLE = { marginInlineStart: 8, color: HEART_COLOR } as const;
+const HEART_STYLE = { marginInlineStart: FAVORITE_MARGIN_PX, color: HEART_COLOR } as const;
 
 export function FavoriteButton({
   name,

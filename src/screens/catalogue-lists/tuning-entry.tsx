@@ -4,7 +4,7 @@
  * another tile under the same header has the same name). Outside the add-favourite list the tile
  * is a radio, checked for the current tuning, with a favourite button before it.
  */
-import { memo, type ReactNode } from "react";
+import { memo, type CSSProperties, type ReactNode } from "react";
 import {
   fillText,
   type AppStrings,
@@ -17,11 +17,23 @@ import { CopyButton } from "./copy-button.tsx";
 import { FavoriteButton } from "./favorite-button.tsx";
 import { NoteMatchLine } from "./note-match-line.tsx";
 import { GroupHeader } from "../shared/group-header.tsx";
+import { ROW_EXTRAS_PROPERTY, rowExtras } from "../shared/row-styles.tsx";
 import { spokenTonesLine, tonesLine } from "../shared/tone-text.ts";
 import { groupHeader, type TuningListMode, type TuningRow } from "./tuning-rows.ts";
 
 /** A tile's least height: two lines of text at the standard size. */
 export const ROW_HEIGHT = 72;
+
+// The copy button at every tile's end, and the heart at its start outside the add-favourite list.
+const TILE_STYLE = {
+  display: "flex",
+  alignItems: "center",
+  [ROW_EXTRAS_PROPERTY]: rowExtras(true, true),
+} as CSSProperties;
+const PICKING_TILE_STYLE = {
+  ...TILE_STYLE,
+  [ROW_EXTRAS_PROPERTY]: rowExtras(false, true),
+} as CSSProperties;
 
 export interface TuningEntryProps {
   readonly row: TuningRow;
@@ -127,7 +139,7 @@ export const TuningEntry = memo(function TuningEntry({
       ? `${name}, ${instrumentOfName}`
       : name;
   const tile = (
-    <div style={{ display: "flex", alignItems: "center" }} data-tuning-id={tuning.id}>
+    <div style={picking ? PICKING_TILE_STYLE : TILE_STYLE} data-tuning-id={tuning.id}>
       {!picking && (
         <FavoriteButton
           name={controlName}

@@ -12,7 +12,7 @@ import GlobalStyles from "@mui/material/GlobalStyles";
 import { alpha, type Theme } from "@mui/material/styles";
 import { memo, type ReactNode } from "react";
 import { lineClamp, NAME_LINES } from "./line-clamp.ts";
-import { fittedFontSize } from "./word-fit.tsx";
+import { FIT_RESERVE_PROPERTY, fittedFontSize } from "./word-fit.tsx";
 
 export const ROW_CLASS = {
   /** The row's one control: a radio, or a plain button where the list has no current choice. */
@@ -31,6 +31,31 @@ export const ROW_CLASS = {
 
 /** Material's least touch target. */
 const TOUCH_TARGET_PX = 48;
+
+/** The margins that set a tuning row's favourite and copy buttons apart from the row's edge. */
+export const FAVORITE_MARGIN_PX = 8;
+export const COPY_MARGIN_PX = 4;
+
+/**
+ * Set on a row: the width its buttons beside the choice take (each a touch target, which its
+ * icon never outgrows, and its margin), which the choice's texts are fitted without.
+ */
+export const ROW_EXTRAS_PROPERTY = "--vt-row-extras";
+
+export function rowExtras(favorite: boolean, copy: boolean): string {
+  const px =
+    (favorite ? TOUCH_TARGET_PX + FAVORITE_MARGIN_PX : 0) +
+    (copy ? TOUCH_TARGET_PX + COPY_MARGIN_PX : 0);
+  return `${px}px`;
+}
+
+/** The choice's padding at each end; a radio's end is its picture, a touch target wide. */
+const CHOICE_PADDING_PX = 16;
+const RADIO_PADDING_PX = 8;
+const MARK_PX = 24;
+const MARK_MARGIN_PX = 12;
+
+const choiceReserve = (ownPx: number) => `calc(var(${ROW_EXTRAS_PROPERTY}, 0px) + ${ownPx}px)`;
 
 const HOVER = "@media (hover: hover)";
 
@@ -69,21 +94,26 @@ function rowStyles(theme: Theme) {
       alignItems: "center",
       flex: "1 1 0",
       minWidth: 0,
-      padding: "8px 16px",
+      padding: `8px ${CHOICE_PADDING_PX}px`,
       textAlign: "start",
       outline: 0,
-      "&[role=radio]": { paddingInlineEnd: 8 },
+      // What of the list's width the texts do not have (word-fit.tsx).
+      [FIT_RESERVE_PROPERTY]: choiceReserve(2 * CHOICE_PADDING_PX),
+      "&[role=radio]": {
+        paddingInlineEnd: RADIO_PADDING_PX,
+        [FIT_RESERVE_PROPERTY]: choiceReserve(
+          CHOICE_PADDING_PX + RADIO_PADDING_PX + MARK_PX + 2 * MARK_MARGIN_PX,
+        ),
+      },
       [HOVER]: { "&:hover": { backgroundColor: palette.action.hover } },
       "&:active": { backgroundColor: palette.action.selected },
       "&:focus-visible": theme.applyFocusVisible("inset"),
     },
-    // The texts' column is the container their words are fitted to (word-fit.tsx).
     [`.${c.text}`]: {
       flex: "1 1 auto",
       minWidth: 0,
       margin: "4px 0",
       display: "block",
-      containerType: "inline-size",
     },
     [`.${c.primary}`]: {
       ...typography.body1,
@@ -99,9 +129,9 @@ function rowStyles(theme: Theme) {
       fontSize: fittedFontSize(String(typography.body2.fontSize)),
     },
     [`.${c.mark}`]: {
-      width: 24,
-      height: 24,
-      margin: 12,
+      width: MARK_PX,
+      height: MARK_PX,
+      margin: MARK_MARGIN_PX,
       flexShrink: 0,
       fill: "currentColor",
       color: palette.text.secondary,
@@ -133,10 +163,10 @@ function rowStyles(theme: Theme) {
     [`.${c.header}`]: {
       ...typography.body2,
       margin: 0,
-      padding: "8px 16px",
+      padding: `8px ${CHOICE_PADDING_PX}px`,
       fontWeight: 500,
       color: palette.text.secondary,
-      containerType: "inline-size",
+      [FIT_RESERVE_PROPERTY]: `${2 * CHOICE_PADDING_PX}px`,
       "& > span": {
         ...WORDS_WHOLE,
         display: "block",

@@ -5,6 +5,7 @@
  * only the ones that are built. A list to choose from is also a named group of radios.
  */
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { FIT_CONTAINER_STYLE } from "./word-fit.tsx";
 import {
   useCallback,
   useEffect,
@@ -45,11 +46,13 @@ const SCROLLER_STYLE: CSSProperties = {
   overflowY: "auto",
   overscrollBehavior: "contain",
 };
+// Also the container the entries' texts are fitted to (word-fit.tsx).
 const LIST_STYLE: CSSProperties = {
   position: "relative",
   margin: 0,
   padding: 0,
   listStyle: "none",
+  ...FIT_CONTAINER_STYLE,
 };
 const ENTRY_STYLE: CSSProperties = { position: "absolute", top: 0, left: 0, width: "100%" };
 

@@ -6,8 +6,9 @@
  * still breaks, hyphenated where the system knows the language.
  *
  * The fitting is done by the style sheet: each text carries the width of its widest word in ems,
- * measured once per text with a canvas, and its size is the smaller of its own and what the
- * column's width (a container query) allows that word. No row is measured in the document, so a
+ * measured once per word with a canvas, and its size is the smaller of its own and what its
+ * column's width allows that word: the list's width (a container query) less what its row keeps
+ * for padding and buttons, which are all of fixed widths. No row is measured in the document, so a
  * search that draws rows pays nothing for it, and a change of the window or the text size fits
  * again without any script.
  *
@@ -106,11 +107,25 @@ export function wordFitStyle(
 }
 
 /**
- * The font size of a fitted text: its own size where its widest word fits the nearest container's
- * width, smaller where not, and never below the least size.
+ * The custom property that tells a fitted text how much of its list's width is not its own (the
+ * row's padding and its buttons); its width is the rest.
+ */
+export const FIT_RESERVE_PROPERTY = "--vt-fit-reserve";
+
+/**
+ * The container the texts are fitted to: the whole list, one for all its rows. A container for
+ * each row's texts cost the browser a style pass for each row within its layout, which was a
+ * third of the time a search's new rows took to lay out.
+ */
+export const FIT_CONTAINER_STYLE: CSSProperties = { containerType: "inline-size" };
+
+/**
+ * The font size of a fitted text: its own size where its widest word fits the width its list
+ * leaves it, smaller where not, and never below the least size.
  */
 export function fittedFontSize(ownSize: string): string {
-  return `clamp(${LEAST_TEXT_PX}px, calc(100cqi * ${WORD_SLACK} / var(${WORD_EM_PROPERTY}, 0.01)), ${ownSize})`;
+  const width = `(100cqi - var(${FIT_RESERVE_PROPERTY}, 0px))`;
+  return `clamp(${LEAST_TEXT_PX}px, calc(${width} * ${WORD_SLACK} / var(${WORD_EM_PROPERTY}, 0.01)), ${ownSize})`;
 }
 
 /**
