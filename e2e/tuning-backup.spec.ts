@@ -116,6 +116,32 @@ test.describe("the backup without the host's file methods", () => {
     await favoriteRows(fresh, 4);
     await context.close();
   });
+
+  test("a backup that long names make too large for one file says the names are too long, and writes nothing", async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    // Within the counts one backup holds, but over the bytes one file may have.
+    await saveOwnTunings(
+      page,
+      Array.from({ length: 101 }, (_, index) => ({
+        name: `${index} ${"n".repeat(9_990)}`,
+        notes: [
+          [5, 2],
+          [10, 2],
+        ],
+      })),
+    );
+    const host = await TunerHost.open(page);
+    const dialog = await openBackup(host);
+    let downloads = 0;
+    page.on("download", () => (downloads += 1));
+    await dialog.getByRole("button", { name: "Save backup file" }).click();
+    await expect(outcome(dialog)).toHaveText(
+      "The names of your own tunings are too long to fit together in one backup file. Shorten the longest names, then try again.",
+    );
+    expect(downloads).toBe(0);
+  });
 });
 
 test.describe("the backup through the host's file methods", () => {

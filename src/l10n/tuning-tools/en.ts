@@ -48,6 +48,8 @@ export const englishTuningToolTexts = {
   backupOpenFailed: "The file could not be opened.",
   errorNotAFile: "The app did not hand over a readable file.",
   errorBackupTooBig: "There are too many own tunings and favorites for one backup file.",
+  errorBackupNamesTooLong:
+    "The names of your own tunings are too long to fit together in one backup file. Shorten the longest names, then try again.",
 };
 
 export type TuningToolTextKey = keyof typeof englishTuningToolTexts;

@@ -50,4 +50,6 @@ export const spanishTuningToolTexts: TuningToolTexts = {
   errorNotAFile: "La aplicación no entregó un archivo legible.",
   errorBackupTooBig:
     "Hay demasiadas afinaciones propias y favoritos para un solo archivo de copia.",
+  errorBackupNamesTooLong:
+    "Los nombres de tus afinaciones propias son demasiado largos para caber juntos en un solo archivo de copia. Acorta los nombres más largos y vuelve a intentarlo.",
 };

@@ -51,4 +51,6 @@ export const frenchTuningToolTexts: TuningToolTexts = {
   errorNotAFile: "L’application n’a pas transmis de fichier lisible.",
   errorBackupTooBig:
     "Il y a trop d’accordages perso et de favoris pour un seul fichier de sauvegarde.",
+  errorBackupNamesTooLong:
+    "Les noms de vos accordages perso sont trop longs pour tenir ensemble dans un seul fichier de sauvegarde. Raccourcissez les noms les plus longs, puis réessayez.",
 };

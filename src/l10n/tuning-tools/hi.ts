@@ -44,4 +44,6 @@ export const hindiTuningToolTexts: TuningToolTexts = {
   backupOpenFailed: "फ़ाइल खोली नहीं जा सकी।",
   errorNotAFile: "ऐप ने पढ़ने योग्य फ़ाइल नहीं दी।",
   errorBackupTooBig: "एक बैकअप फ़ाइल के लिए अपनी ट्यूनिंग और पसंदीदा बहुत ज़्यादा हैं।",
+  errorBackupNamesTooLong:
+    "आपकी अपनी ट्यूनिंग के नाम इतने लंबे हैं कि वे एक साथ एक बैकअप फ़ाइल में नहीं आ सकते। सबसे लंबे नाम छोटे करें, फिर दोबारा कोशिश करें।",
 };

@@ -48,4 +48,6 @@ export const indonesianTuningToolTexts: TuningToolTexts = {
   backupOpenFailed: "File tidak dapat dibuka.",
   errorNotAFile: "Aplikasi tidak memberikan file yang dapat dibaca.",
   errorBackupTooBig: "Stem sendiri dan favorit terlalu banyak untuk satu file cadangan.",
+  errorBackupNamesTooLong:
+    "Nama stem sendiri Anda terlalu panjang untuk muat bersama dalam satu file cadangan. Perpendek nama yang paling panjang, lalu coba lagi.",
 };

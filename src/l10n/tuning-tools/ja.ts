@@ -49,4 +49,6 @@ export const japaneseTuningToolTexts: TuningToolTexts = {
   errorNotAFile: "アプリから読み取れるファイルが渡されませんでした。",
   errorBackupTooBig:
     "マイチューニングとお気に入りが多すぎて、1つのバックアップファイルに収まりません。",
+  errorBackupNamesTooLong:
+    "マイチューニングの名前が長すぎて、1つのバックアップファイルに収まりません。長い名前を短くしてから、もう一度お試しください。",
 };

@@ -49,4 +49,6 @@ export const portugueseTuningToolTexts: TuningToolTexts = {
   backupOpenFailed: "Não foi possível abrir o arquivo.",
   errorNotAFile: "O aplicativo não entregou um arquivo legível.",
   errorBackupTooBig: "Há afinações próprias e favoritos demais para um único arquivo de backup.",
+  errorBackupNamesTooLong:
+    "Os nomes das suas afinações próprias são longos demais para caber juntos em um único arquivo de backup. Encurte os nomes mais longos e tente novamente.",
 };

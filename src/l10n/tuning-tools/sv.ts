@@ -51,4 +51,6 @@ export const swedishTuningToolTexts: TuningToolTexts = {
   errorNotAFile: "Appen lämnade inte över någon läsbar fil.",
   errorBackupTooBig:
     "Det finns för många egna stämningar och favoriter för en enda säkerhetskopia.",
+  errorBackupNamesTooLong:
+    "Namnen på dina egna stämningar är för långa för att rymmas tillsammans i en enda säkerhetskopia. Korta de längsta namnen och försök igen.",
 };

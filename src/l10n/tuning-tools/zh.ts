@@ -44,4 +44,6 @@ export const chineseTuningToolTexts: TuningToolTexts = {
   backupOpenFailed: "无法打开文件。",
   errorNotAFile: "应用没有提供可读取的文件。",
   errorBackupTooBig: "自定义定弦和收藏太多，无法放入一个备份文件。",
+  errorBackupNamesTooLong:
+    "自定义定弦的名称太长，无法一起放入一个备份文件。请缩短最长的名称后重试。",
 };

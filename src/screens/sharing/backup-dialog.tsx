@@ -131,9 +131,12 @@ export function BackupDialog({
       setOutcome({
         kind: "problem",
         text:
-          check.error.kind === "tooLarge"
-            ? tools.errorBackupTooBig
-            : backupErrorText(check.error, tools),
+          check.error.kind !== "tooLarge"
+            ? backupErrorText(check.error, tools)
+            : // Within the counts, only long names make a backup too many bytes.
+              check.error.by === "bytes"
+              ? tools.errorBackupNamesTooLong
+              : tools.errorBackupTooBig,
       });
       return;
     }

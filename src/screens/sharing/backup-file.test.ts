@@ -68,12 +68,21 @@ describe("a backup", () => {
       file({ ownTunings: [{ name: "n".repeat(MAX_TUNING_NAME + 1), strings: ["E2"] }] }),
       { kind: "entry", index: 0, error: { kind: "nameTooLong", max: MAX_TUNING_NAME } },
     ],
-    ["more than a megabyte", " ".repeat(1024 * 1024 + 1), { kind: "tooLarge" }],
-    ["a million bytes in fewer characters", `"${"é".repeat(500_000)}"`, { kind: "tooLarge" }],
+    ["more than a megabyte", " ".repeat(1024 * 1024 + 1), { kind: "tooLarge", by: "bytes" }],
+    [
+      "a million bytes in fewer characters",
+      `"${"é".repeat(500_000)}"`,
+      { kind: "tooLarge", by: "bytes" },
+    ],
+    [
+      "long names that together pass the bytes a file may have",
+      file({ ownTunings: Array<unknown>(101).fill({ name: "n".repeat(10_000), strings: ["E2"] }) }),
+      { kind: "tooLarge", by: "bytes" },
+    ],
     [
       "more own tunings than one backup holds",
       file({ ownTunings: Array<unknown>(2001).fill({ name: "X", strings: ["E2"] }) }),
-      { kind: "tooLarge" },
+      { kind: "tooLarge", by: "entries" },
     ],
   ])("refuses %s", (_case, text, error) => {
     expect(parseBackup(text)).toEqual({ ok: false, error });

@@ -32,7 +32,8 @@ export interface Backup {
 }
 
 export type BackupError =
-  | { readonly kind: "tooLarge" }
+  /** Beyond the bytes a file may have, or beyond the tunings or favourites one may hold. */
+  | { readonly kind: "tooLarge"; readonly by: "bytes" | "entries" }
   | { readonly kind: "notBackup" }
   | { readonly kind: "newer" }
   | { readonly kind: "entry"; readonly index: number; readonly error: ShareError };
@@ -69,7 +70,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const NOT_BACKUP: BackupParse = { ok: false, error: { kind: "notBackup" } };
 
-const TOO_LARGE: BackupParse = { ok: false, error: { kind: "tooLarge" } };
+const TOO_MANY_BYTES: BackupParse = { ok: false, error: { kind: "tooLarge", by: "bytes" } };
+const TOO_MANY_ENTRIES: BackupParse = { ok: false, error: { kind: "tooLarge", by: "entries" } };
 
 /** `bytes`: the file's size, checked before its text is parsed. */
 export function parseBackup(text: string, bytes?: number): BackupParse {
@@ -79,7 +81,7 @@ export function parseBackup(text: string, bytes?: number): BackupParse {
     (bytes ?? 0) > MAX_BACKUP_BYTES ||
     utf8Bytes(text) > MAX_BACKUP_BYTES
   ) {
-    return TOO_LARGE;
+    return TOO_MANY_BYTES;
   }
   let data: unknown;
   try {
@@ -96,7 +98,7 @@ export function parseBackup(text: string, bytes?: number): BackupParse {
   const own = data["ownTunings"];
   const favorites = data["favorites"];
   if (!Array.isArray(own) || !Array.isArray(favorites)) return NOT_BACKUP;
-  if (own.length > MAX_OWN_TUNINGS || favorites.length > MAX_FAVORITES) return TOO_LARGE;
+  if (own.length > MAX_OWN_TUNINGS || favorites.length > MAX_FAVORITES) return TOO_MANY_ENTRIES;
   if (!favorites.every((id) => typeof id === "number" && Number.isSafeInteger(id) && id > 0)) {
     return NOT_BACKUP;
   }
