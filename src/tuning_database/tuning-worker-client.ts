@@ -12,6 +12,14 @@ import type { TuningWorkerApi } from "./tuning-worker-api.ts";
 
 export type TuningWorkerRemote = Comlink.Remote<TuningWorkerApi>;
 
+/** The worker's methods that change the catalogue (or may: the test builds' statements). */
+const WRITES = new Set<string>([
+  "saveUserTuning",
+  "deleteUserTuning",
+  "setFavorite",
+  "runTestStatement",
+] satisfies (keyof TuningWorkerApi)[]);
+
 export interface TuningWorkerClient {
   readonly backend: TuningBackend;
   /** The remote itself, for diagnostics and benchmarks (echo, openTimings). */
@@ -86,18 +94,22 @@ export function tuningWorkerClient(options: {
   };
   // The locale sent, once: the catalogue language and the stored first reply are keyed by it.
   let localeSent: { locale: string | null } | null = null;
+  // Any write asked of the worker, by the repository or through the remote itself (diagnostics),
+  // ends the page's right to answer from the stored reply.
+  let writesAsked = 0;
+  const counted = new Proxy(started, {
+    get: (target, name, receiver) => {
+      if (typeof name === "string" && WRITES.has(name)) writesAsked += 1;
+      return Reflect.get(target, name, receiver) as unknown;
+    },
+  });
   // Messages are handled in order, so the locale arrives before the call that opens the catalogue.
   const remote = (): TuningWorkerRemote => {
     if (localeSent === null) {
       localeSent = { locale: options.currentLocale() };
       void started.setLocale(localeSent.locale);
     }
-    return started;
-  };
-  let writesAsked = 0;
-  const write = <T>(call: () => Promise<T>): Promise<T> => {
-    writesAsked += 1;
-    return answered(call());
+    return counted;
   };
   const backend: TuningBackend = {
     getInstruments: () => answered(remote().getInstruments()),
@@ -106,9 +118,9 @@ export function tuningWorkerClient(options: {
     getUserTunings: () => answered(remote().getUserTunings()),
     getTuning: (tuningId) => answered(remote().getTuning(tuningId)),
     getTones: () => answered(remote().getTones()),
-    saveUserTuning: (tuning) => write(() => remote().saveUserTuning(tuning)),
-    deleteUserTuning: (tuningId) => write(() => remote().deleteUserTuning(tuningId)),
-    setFavorite: (favorite, tuningId) => write(() => remote().setFavorite(favorite, tuningId)),
+    saveUserTuning: (tuning) => answered(remote().saveUserTuning(tuning)),
+    deleteUserTuning: (tuningId) => answered(remote().deleteUserTuning(tuningId)),
+    setFavorite: (favorite, tuningId) => answered(remote().setFavorite(favorite, tuningId)),
     retryOpening: () => remote().retryOpening(),
     // Not counted as waiting: it may stay open for as long as another window holds the catalogue.
     storageFree: () => remote().storageFree(),
