@@ -77,8 +77,23 @@ async function run(scene: Scene) {
   }
   await settle();
   becomeReady();
-  await settle();
-  return { toHost, held: held as HeldFrames | null, afterHandOver, reads };
+  // The hold ends once its read is done, however late a loaded machine runs the read's timer;
+  // then a marker each way, behind everything sent before it on that side of the channel.
+  while (held === null) await new Promise((resolve) => setTimeout(resolve, 1));
+  const marker = "flushed";
+  const arrived = (list: unknown[]) => list.includes(marker);
+  modulePort.postMessage(marker);
+  hostSide.postMessage(marker);
+  while (!arrived(toHost) || !arrived(afterHandOver)) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  const withoutMarker = (list: unknown[]) => list.filter((m) => m !== marker);
+  return {
+    toHost: withoutMarker(toHost),
+    held: held as HeldFrames | null,
+    afterHandOver: withoutMarker(afterHandOver),
+    reads,
+  };
 }
 
 describe("the host's port on the page until the worker takes it", () => {
