@@ -9,10 +9,13 @@
  *    laid out and painted.
  *
  * Times are taken inside the host page with one clock (the module's frame is of the same origin):
- * the tap is the tile's click event, "drawn" is the first animation frame after the change is in
- * the document (for the search: the first task after that frame's paint). The ten-times catalogue is the shipped one with every catalogue tuning copied nine
- * times (names, all their languages and strings), served as the asset from a copy of the build:
- * the add-favourite list shows catalogue tunings only, so own tunings would not make it longer.
+ * the tap is the tile's click event, and "drawn" is the first task after the paint of the first
+ * frame that has the change in the document: a message posted from that frame's animation frame
+ * callback, which runs before the frame's layout, so that a change whose layout is left to the
+ * frame is timed with it. The ten-times catalogue is the shipped one with every catalogue tuning
+ * copied nine times (names, all their languages and strings), served as the asset from a copy of
+ * the build: the add-favourite list shows catalogue tunings only, so own tunings would not make it
+ * longer.
  */
 import Database from "better-sqlite3";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
@@ -48,7 +51,7 @@ function timeTaps(page: Page, ids: number[], taps: number): Promise<number[]> {
     async ([tuningIds, count]) => {
       const frame = document.querySelector<HTMLIFrameElement>("#module")!;
       const doc = frame.contentDocument!;
-      const win = frame.contentWindow!;
+      const win = frame.contentWindow! as Window & typeof globalThis;
       const received = (window as unknown as HostWindow).host.received;
       const samples: number[] = [];
       for (let i = 0; i < count; i += 1) {
@@ -72,7 +75,13 @@ function timeTaps(page: Page, ids: number[], taps: number): Promise<number[]> {
           const observer = new MutationObserver(() => {
             if (radio.getAttribute("aria-checked") !== "true") return;
             observer.disconnect();
-            win.requestAnimationFrame(() => resolve(performance.now()));
+            // The first task after the frame's animation frame callbacks: that frame has been
+            // laid out and painted by then.
+            win.requestAnimationFrame(() => {
+              const channel = new win.MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now());
+              channel.port2.postMessage(null);
+            });
           });
           observer.observe(row, { subtree: true, attributes: true, childList: true });
         });
@@ -131,7 +140,7 @@ export async function timeAddFavorite(page: Page): Promise<{ ms: number; rows: n
   return page.evaluate(async () => {
     const frame = document.querySelector<HTMLIFrameElement>("#module")!;
     const doc = frame.contentDocument!;
-    const win = frame.contentWindow!;
+    const win = frame.contentWindow! as Window & typeof globalThis;
     // "Add from library": its click, as a tap on the opened speed dial gives it.
     const item = doc.querySelectorAll<HTMLElement>(
       "[data-slot=floating-button] [role=menuitem]",
@@ -143,7 +152,12 @@ export async function timeAddFavorite(page: Page): Promise<{ ms: number; rows: n
       const observer = new MutationObserver(() => {
         if (doc.querySelector(ROW) === null) return;
         observer.disconnect();
-        win.requestAnimationFrame(() => resolve(performance.now()));
+        // Painted, as in the taps above.
+        win.requestAnimationFrame(() => {
+          const channel = new win.MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        });
       });
       observer.observe(doc.body, { subtree: true, childList: true });
     });
