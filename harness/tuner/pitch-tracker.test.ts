@@ -130,18 +130,24 @@ describe("PitchTracker", () => {
     expect(tracker.hint).toBeNull();
   });
 
-  it("shows a vibrato's centre, not its swing", () => {
-    const tracker = new PitchTracker();
-    // 5.5 swings a second, ±12 cents around 3 cents sharp, with a little noise.
-    const random = seeded(4);
-    const bowed = Array.from({ length: 120 }, (_, i) =>
-      detuned(440, 3 + 12 * Math.sin(2 * Math.PI * 5.5 * (i / 60)) + (random() - 0.5)),
-    );
-    const shown = feed(tracker, bowed)
-      .slice(70)
-      .map((r) => centsBetween(r!.frequency, 440));
-    for (const cents of shown) expect(Math.abs(cents - 3)).toBeLessThan(1);
-  });
+  // A bowed string's estimates are seldom as clear as a plucked one's; they move 5–7 cents a hop
+  // through the swing, more than a new note's run may, so it must be shown for being held.
+  it.each([0.99, 0.93])(
+    "shows a vibrato's centre, not its swing, at a clarity of %s",
+    (clarity) => {
+      const tracker = new PitchTracker();
+      // 5.5 swings a second, ±12 cents around 3 cents sharp, with a little noise.
+      const random = seeded(4);
+      const bowed = Array.from({ length: 120 }, (_, i) =>
+        detuned(440, 3 + 12 * Math.sin(2 * Math.PI * 5.5 * (i / 60)) + (random() - 0.5)),
+      );
+      const shown = bowed
+        .map((f, i) => tracker.update({ frequency: f, clarity, levelDb: -20 }, i * HOP))
+        .slice(70)
+        .map((r) => (r === null ? null : centsBetween(r.frequency, 440)));
+      for (const cents of shown) expect(Math.abs(cents! - 3)).toBeLessThan(1);
+    },
+  );
 
   it("leaves a swing's centre once the swing has stopped", () => {
     const tracker = new PitchTracker();

@@ -50,6 +50,20 @@ const CLEAR = 0.98;
 /** A new note held back this many estimates (150 ms) is shown, steady or not, not left missing. */
 const MOST_HELD = 9;
 /**
+ * Held back counts every estimate this close to the mean of the new note's estimates so far,
+ * not only a run that agrees hop to hop: a bowed string's vibrato moves its estimates 5 cents a
+ * hop, more than they may differ in a run, so counted by runs a violin's note was never held
+ * long enough and never shown. A violinist's vibrato swings up to some 30 cents each way; under
+ * half a semitone, so it is still one note.
+ */
+const HELD_BAND_CENTS = 45;
+/**
+ * Held in that band this many estimates (300 ms), a new note is shown by the run rule alone:
+ * twice what the steady rule waits at most, so a plucked note, whose first estimates the room
+ * pulls along, still waits for its own steady ones.
+ */
+const MOST_HELD_IN_BAND = 18;
+/**
  * …unless two in a row agree this closely, each at least this clear: a clean tone already
  * settled. The clearer they are, the less closely they need agree (a low string's first two
  * estimates, still over a few periods, agree to a cent or so where its periods are alike to
@@ -85,6 +99,8 @@ export class PitchTracker {
   #lastHeardMs = 0;
   /** A new note's estimates in a row, each within `AGREE_CENTS` of the one before. */
   #candidate: { cents: number; clarity: number }[] = [];
+  /** The new note's estimates so far, run or not: their mean and how many. */
+  #held: { cents: number; count: number } | null = null;
   /** Estimates in a row on one side of the reading, signed. */
   #side = 0;
   /** The current note's estimates, newest last, for its centre. */
@@ -98,6 +114,7 @@ export class PitchTracker {
   reset(): void {
     this.#cents = null;
     this.#candidate = [];
+    this.#held = null;
     this.#history = [];
   }
 
@@ -113,6 +130,7 @@ export class PitchTracker {
     const difference = cents - this.#cents;
     if (Math.abs(difference) <= JUMP_CENTS) {
       this.#candidate = [];
+      this.#held = null;
       // Larger differences are followed faster, so a retune is not lagged behind.
       let share = SMOOTHING + (1 - SMOOTHING) * Math.min(1, (difference / FOLLOW_CENTS) ** 2);
       // Estimates that keep to one side of the reading are a pitch on the move (a string
@@ -153,6 +171,13 @@ export class PitchTracker {
     if (last === undefined || Math.abs(cents - last.cents) >= AGREE_CENTS) this.#candidate = [];
     const run = this.#candidate;
     run.push({ cents, clarity });
+    const held = this.#held;
+    if (held === null || Math.abs(cents - held.cents) > HELD_BAND_CENTS) {
+      this.#held = { cents, count: 1 };
+    } else {
+      held.count += 1;
+      held.cents += (cents - held.cents) / held.count;
+    }
     // Two clear estimates that agree to a fraction of a cent are a clean tone already settled.
     if (last !== undefined && run.length >= 2) {
       const settled = SETTLED.some(
@@ -164,7 +189,7 @@ export class PitchTracker {
       if (settled) return true;
     }
     if (run.length < needed) return false;
-    if (!steady || run.length >= MOST_HELD) return true;
+    if (!steady || run.length >= MOST_HELD || this.#held!.count >= MOST_HELD_IN_BAND) return true;
     const newest = run.slice(-needed);
     if (newest.every((e) => e.clarity >= CLEAR)) return true;
     const limit = Math.max(STEADY_MIN_CENTS, 1200 * Math.log2(1 + STEADY_HZ / 2 ** (cents / 1200)));
@@ -176,6 +201,7 @@ export class PitchTracker {
     this.#clarity = estimate.clarity;
     this.#lastHeardMs = nowMs;
     this.#candidate = [];
+    this.#held = null;
     this.#side = 0;
     this.#history = [];
     this.#remember(cents, nowMs);
