@@ -4,11 +4,8 @@
  * string touched at its 12th fret (the odd partials stopped, the even ones ringing), and a bowed
  * string with vibrato (a bow keeps every partial locked to the fundamental and sounding).
  */
-import { mkdirSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { addNoise, seeded } from "../../harness/tuner/test-signals.ts";
-import { wavBytes } from "./wav.ts";
+import { writeWav } from "./wav.ts";
 
 const SAMPLE_RATE = 48_000;
 const PEAK = 0.5;
@@ -59,13 +56,7 @@ function synthesize(voice: Voice): Float32Array {
   return out;
 }
 
-function write(name: string, samples: Float32Array): string {
-  const dir = join(tmpdir(), "velmora-fake-microphone");
-  mkdirSync(dir, { recursive: true });
-  const path = join(dir, `${name}.wav`);
-  writeFileSync(path, wavBytes(samples, SAMPLE_RATE));
-  return path;
-}
+const write = (name: string, samples: Float32Array) => writeWav(name, samples, SAMPLE_RATE);
 
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);

@@ -2,12 +2,12 @@
  * WAV files for Chromium's fake microphone (--use-file-for-fake-audio-capture): 16-bit mono PCM
  * of a synthetic string, which Chromium plays in a loop as if it were the microphone's input.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, renameSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { detuned, makeSignal } from "../../harness/tuner/test-signals.ts";
 
-export function wavBytes(samples: Float32Array, sampleRate: number): Buffer {
+function wavBytes(samples: Float32Array, sampleRate: number): Buffer {
   const data = Buffer.alloc(samples.length * 2);
   samples.forEach((value, i) => {
     data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, value)) * 32767), i * 2);
@@ -29,6 +29,22 @@ export function wavBytes(samples: Float32Array, sampleRate: number): Buffer {
 }
 
 /**
+ * Writes the samples as `name`.wav in a temporary folder and returns its path. Every test worker
+ * that loads a spec writes its files again, maybe while another worker's browser is reading them:
+ * the bytes go to a name of this process's own and are renamed into place, so a reader sees the
+ * old file or the new one, never a truncated one.
+ */
+export function writeWav(name: string, samples: Float32Array, sampleRate: number): string {
+  const dir = join(tmpdir(), "velmora-fake-microphone");
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.wav`);
+  const partial = `${path}.${process.pid}.part`;
+  writeFileSync(partial, wavBytes(samples, sampleRate));
+  renameSync(partial, path);
+  return path;
+}
+
+/**
  * A string ringing steadily at `frequency` detuned by `cents`, written to a temporary file whose
  * path is returned. Its decay is slow, so the loop's restart is the only onset the tuner hears.
  */
@@ -46,9 +62,5 @@ export function stringWav(
     decaySeconds: 60,
     snrDb: 40,
   });
-  const dir = join(tmpdir(), "velmora-fake-microphone");
-  mkdirSync(dir, { recursive: true });
-  const path = join(dir, `${name}.wav`);
-  writeFileSync(path, wavBytes(samples, sampleRate));
-  return path;
+  return writeWav(name, samples, sampleRate);
 }
