@@ -32,12 +32,18 @@ export default defineConfig({
       args: ["--disable-background-networking", "--disable-component-update", "--disable-sync"],
     },
   },
-  // The tuner's tests hear a fake microphone in real time: on a machine busy with the other
+  // The tuner's tests hear a fake microphone in real time: on a machine busy with other
   // browsers, its capture misses blocks and a detector fed the gaps reads what no instrument
-  // played. They run once the other tests are done, so they have the machine to themselves.
+  // played. Even four of these browsers at once do that to each other, so they run one at a
+  // time, once the other tests are done.
   projects: [
     { name: "module", testIgnore: REAL_TIME_AUDIO },
-    { name: "real-time audio", testMatch: REAL_TIME_AUDIO, dependencies: ["module"] },
+    {
+      name: "real-time audio",
+      testMatch: REAL_TIME_AUDIO,
+      dependencies: ["module"],
+      workers: 1,
+    },
   ],
   webServer: {
     command: `npx vite preview --port ${port} --strictPort --bypass-lock`,
