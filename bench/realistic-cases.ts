@@ -3,6 +3,7 @@
  * sounds: which instruments and strings, how they are tuned (several detunings and reference
  * pitches), in which rooms and through which microphones, at which signal-to-noise ratios.
  */
+import { LARGE_ROOM, LIVING_ROOM, SMALL_ROOM } from "../harness/tuner/rooms.ts";
 import { seeded } from "../harness/tuner/test-signals.ts";
 import type {
   DiffuseRoom,
@@ -81,49 +82,7 @@ export function diffuseRoom(seed: number): DiffuseRoom {
   };
 }
 
-export const ROOMS: readonly Room[] = [
-  {
-    reverbSeconds: 0.5,
-    reverbMix: 0.3,
-    body: [
-      { frequency: 100, q: 12, gain: 1.2 },
-      { frequency: 210, q: 15, gain: 0.8 },
-      { frequency: 420, q: 10, gain: 0.4 },
-    ],
-    humHz: 50,
-    humShare: 0.3,
-    pinkShare: 0.5,
-    brownShare: 0.3,
-    pickLevel: 0.3,
-  },
-  {
-    reverbSeconds: 0.3,
-    reverbMix: 0.2,
-    body: [
-      { frequency: 110, q: 20, gain: 1.5 },
-      { frequency: 230, q: 12, gain: 0.7 },
-    ],
-    humHz: 60,
-    humShare: 0.2,
-    pinkShare: 0.6,
-    brownShare: 0.2,
-    pickLevel: 0.4,
-  },
-  {
-    reverbSeconds: 0.8,
-    reverbMix: 0.5,
-    body: [
-      { frequency: 95, q: 10, gain: 1 },
-      { frequency: 195, q: 14, gain: 0.9 },
-      { frequency: 380, q: 8, gain: 0.5 },
-    ],
-    humHz: 50,
-    humShare: 0.15,
-    pinkShare: 0.4,
-    brownShare: 0.4,
-    pickLevel: 0.25,
-  },
-];
+export const ROOMS: readonly Room[] = [LIVING_ROOM, SMALL_ROOM, LARGE_ROOM];
 
 /** An electric guitar or bass through an amplifier: no wooden body, a livelier hum. */
 const AMPLIFIED: Partial<Room> = { body: [], humShare: 0.4, pickLevel: 0.2 };

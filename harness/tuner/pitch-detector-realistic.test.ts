@@ -6,9 +6,12 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { PitchDetector } from "./pitch-detector.ts";
 import { PitchTracker } from "./pitch-tracker.ts";
+import { LARGE_ROOM, SMALL_ROOM } from "./rooms.ts";
 import {
   heardInRoom,
   render,
+  type DiffuseRoom,
+  type Microphone,
   type Performance,
   type Room,
   type StringPart,
@@ -60,6 +63,45 @@ function performance(strings: StringPart[], extra: Partial<Performance> = {}): P
     seed: 5,
     ...extra,
   };
+}
+
+/** The benches' strings (bench/realistic-cases.ts), so that a case the bench found reproduces. */
+const steel = (
+  frequency: number,
+  inharmonicity: number,
+  decaySeconds: number,
+  extra: Partial<StringPart> = {},
+) => string(frequency, { inharmonicity, decaySeconds, glideCents: 7, ...extra });
+const nylon = (
+  frequency: number,
+  inharmonicity: number,
+  decaySeconds: number,
+  extra: Partial<StringPart> = {},
+) =>
+  string(frequency, {
+    inharmonicity,
+    decaySeconds,
+    decaySpread: 0.35,
+    rolloff: 1.7,
+    glideCents: 9,
+    glideSeconds: 0.08,
+    ...extra,
+  });
+
+/** One of the bench's cases: a pluck in one of its rooms, heard from 0.15 s before it. */
+function benchCase(
+  strings: StringPart[],
+  room: Room,
+  heard: { diffuse: DiffuseRoom; microphone?: Microphone; snrDb: number; seed: number },
+): Performance {
+  return performance(strings, {
+    room: { ...room, diffuse: heard.diffuse },
+    microphone: heard.microphone ?? { highPassHz: 150, lowPassHz: 8000 },
+    snrDb: heard.snrDb,
+    seed: heard.seed,
+    leadSeconds: 0.15,
+    seconds: 1.4,
+  });
 }
 
 /** What the tracker shows, sixty times a second, as cents from the string's pitch then. */
@@ -132,194 +174,63 @@ describe("PitchDetector and PitchTracker on a string in a room", () => {
   it.each<[string, Performance]>([
     [
       "a drop-D low D whose octave the room's modes lift far over the rest, its third and fifth partials faint",
-      {
-        strings: [
-          {
-            frequency: 73.88415248962875,
-            gain: 1,
-            pluckPosition: 0.18,
-            inharmonicity: 0.00013,
-            decaySeconds: 6,
-            decaySpread: 0.15,
-            rolloff: 1.2,
-            glideCents: 7,
-            glideSeconds: 0.06,
-            fundamentalGain: 0.3,
-          },
-        ],
-        excitation: { kind: "pluck" },
-        room: {
-          reverbSeconds: 0.3,
-          reverbMix: 0.2,
-          body: [
-            { frequency: 110, q: 20, gain: 1.5 },
-            { frequency: 230, q: 12, gain: 0.7 },
-          ],
-          humHz: 60,
-          humShare: 0.2,
-          pinkShare: 0.6,
-          brownShare: 0.2,
-          pickLevel: 0.4,
-          diffuse: {
-            t60: 0.33584372624754905,
-            dimensions: [4.387900517756318, 3.7736961799425663, 2.8992626664228736],
-            distance: 0.8550526632228865,
-            directToReverberantDb: 1.039680072604204,
-          },
+      benchCase([steel(73.88415248962875, 0.00013, 6, { fundamentalGain: 0.3 })], SMALL_ROOM, {
+        diffuse: {
+          t60: 0.33584372624754905,
+          dimensions: [4.387900517756318, 3.7736961799425663, 2.8992626664228736],
+          distance: 0.8550526632228865,
+          directToReverberantDb: 1.039680072604204,
         },
-        microphone: { highPassHz: 150, lowPassHz: 8000 },
         snrDb: 30,
-        sampleRate: 48000,
-        leadSeconds: 0.15,
-        seconds: 1.4,
         seed: 3781,
-      },
+      }),
     ],
     [
       "a nylon low E whose partials the room leaves faint beside its octave, before anything is shown",
-      {
-        strings: [
-          {
-            frequency: 82.59042098708035,
-            gain: 1,
-            pluckPosition: 0.18,
-            inharmonicity: 6e-5,
-            decaySeconds: 4,
-            decaySpread: 0.35,
-            rolloff: 1.7,
-            glideCents: 9,
-            glideSeconds: 0.08,
-            fundamentalGain: 0.5,
-          },
-        ],
-        excitation: { kind: "pluck" },
-        room: {
-          reverbSeconds: 0.3,
-          reverbMix: 0.2,
-          body: [
-            { frequency: 110, q: 20, gain: 1.5 },
-            { frequency: 230, q: 12, gain: 0.7 },
-          ],
-          humHz: 60,
-          humShare: 0.2,
-          pinkShare: 0.6,
-          brownShare: 0.2,
-          pickLevel: 0.4,
-          diffuse: {
-            t60: 0.6226549727842212,
-            dimensions: [7.772108751323032, 5.443251972532175, 2.734876145515591],
-            distance: 0.8412506990367545,
-            directToReverberantDb: 2.3201634054769102,
-          },
+      benchCase([nylon(82.59042098708035, 6e-5, 4, { fundamentalGain: 0.5 })], SMALL_ROOM, {
+        diffuse: {
+          t60: 0.6226549727842212,
+          dimensions: [7.772108751323032, 5.443251972532175, 2.734876145515591],
+          distance: 0.8412506990367545,
+          directToReverberantDb: 2.3201634054769102,
         },
-        microphone: { highPassHz: 150, lowPassHz: 8000 },
         snrDb: 30,
-        sampleRate: 48000,
-        leadSeconds: 0.15,
-        seconds: 1.4,
         seed: 1357,
-      },
+      }),
     ],
     [
       "a nylon A2 as it rings on, its fundamental fading under its octave",
-      {
-        strings: [
-          {
-            frequency: 109.74613941797256,
-            gain: 1,
-            pluckPosition: 0.18,
-            inharmonicity: 5e-5,
-            decaySeconds: 4,
-            decaySpread: 0.35,
-            rolloff: 1.7,
-            glideCents: 9,
-            glideSeconds: 0.08,
-          },
-        ],
-        excitation: { kind: "pluck" },
-        room: {
-          reverbSeconds: 0.8,
-          reverbMix: 0.5,
-          body: [
-            { frequency: 95, q: 10, gain: 1 },
-            { frequency: 195, q: 14, gain: 0.9 },
-            { frequency: 380, q: 8, gain: 0.5 },
-          ],
-          humHz: 50,
-          humShare: 0.15,
-          pinkShare: 0.4,
-          brownShare: 0.4,
-          pickLevel: 0.25,
-          diffuse: {
-            t60: 0.7884318514959887,
-            dimensions: [5.5912564618529945, 3.778387591691823, 2.985137425968423],
-            distance: 0.5039034857414663,
-            directToReverberantDb: 3.1110106986652823,
-          },
+      benchCase([nylon(109.74613941797256, 5e-5, 4)], LARGE_ROOM, {
+        diffuse: {
+          t60: 0.7884318514959887,
+          dimensions: [5.5912564618529945, 3.778387591691823, 2.985137425968423],
+          distance: 0.5039034857414663,
+          directToReverberantDb: 3.1110106986652823,
         },
-        microphone: { highPassHz: 200, lowPassHz: 7000 },
+        microphone: PHONE,
         snrDb: 20,
-        sampleRate: 48000,
-        leadSeconds: 0.15,
-        seconds: 1.4,
         seed: 204268,
-      },
+      }),
     ],
     [
       "a twelve-string's E2 course as it rings on under its octave string",
-      {
-        strings: [
-          {
-            frequency: 80.9085821513408,
-            gain: 1,
-            pluckPosition: 0.18,
-            inharmonicity: 0.00012,
-            decaySeconds: 6,
-            decaySpread: 0.15,
-            rolloff: 1.2,
-            glideCents: 7,
-            glideSeconds: 0.06,
-            fundamentalGain: 0.3,
-          },
-          {
-            frequency: 161.8171643026816,
-            gain: 0.7,
-            pluckPosition: 0.18,
-            inharmonicity: 0.0002,
-            decaySeconds: 4,
-            decaySpread: 0.15,
-            rolloff: 1.2,
-            glideCents: 7,
-            glideSeconds: 0.06,
-          },
+      benchCase(
+        [
+          steel(80.9085821513408, 0.00012, 6, { fundamentalGain: 0.3 }),
+          steel(161.8171643026816, 0.0002, 4, { gain: 0.7 }),
         ],
-        excitation: { kind: "pluck" },
-        room: {
-          reverbSeconds: 0.3,
-          reverbMix: 0.2,
-          body: [
-            { frequency: 110, q: 20, gain: 1.5 },
-            { frequency: 230, q: 12, gain: 0.7 },
-          ],
-          humHz: 60,
-          humShare: 0.2,
-          pinkShare: 0.6,
-          brownShare: 0.2,
-          pickLevel: 0.4,
+        SMALL_ROOM,
+        {
           diffuse: {
             t60: 0.38602427528239786,
             dimensions: [8.152179599312351, 5.322223089414994, 2.5649512231349942],
             distance: 0.5447877876227721,
             directToReverberantDb: 8.001562880260861,
           },
+          snrDb: 20,
+          seed: 6195,
         },
-        microphone: { highPassHz: 150, lowPassHz: 8000 },
-        snrDb: 20,
-        sampleRate: 48000,
-        leadSeconds: 0.15,
-        seconds: 1.4,
-        seed: 6195,
-      },
+      ),
     ],
   ])("reads %s as itself at every moment", (_, p) => {
     for (const { cents } of shown(p)) if (cents !== null) expect(Math.abs(cents)).toBeLessThan(50);
