@@ -19,8 +19,6 @@ afterEach(() => {
   }
 });
 
-/** Resolves after every message already posted has been delivered. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const bytes = (frame: unknown) => [...new Uint8Array(frame as ArrayBuffer)];
 
 interface Scene {
@@ -48,12 +46,18 @@ async function run(scene: Scene) {
   const reads: number[] = [];
   let becomeReady = () => {};
   const workerReady = new Promise<void>((resolve) => (becomeReady = resolve));
+  // Every message the host sent has reached the hold's listener: one of ours, put on after the
+  // hold's, sees each message just after it. The stored read ends only then, so the frames that
+  // come during the read are there however late a loaded machine delivers them.
+  let delivered = 0;
+  let allDelivered = () => {};
+  const deliveredAll = new Promise<void>((resolve) => (allDelivered = resolve));
   const options: PortHoldOptions = {
     storedReply: async (tuningId) => {
       reads.push(tuningId);
       if (scene.writeAsked === "during the read") writes += 1;
       if (scene.workerReady === "during the read") becomeReady();
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await deliveredAll;
       if (scene.readFails) throw new Error("the file could not be read");
       return scene.stored === undefined ? STORED : scene.stored;
     },
@@ -67,15 +71,20 @@ async function run(scene: Scene) {
     held = frames;
     modulePort.onmessage = (event: MessageEvent) => afterHandOver.push(event.data);
   });
+  modulePort.addEventListener("message", () => {
+    delivered += 1;
+    if (delivered === scene.frames.length) allDelivered();
+  });
   if (scene.workerReady === "first") {
     becomeReady();
-    await settle();
+    // The hold's own handler of the promise runs first.
+    await workerReady;
   }
   for (const frame of scene.frames) {
     hostSide.postMessage(frame);
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
-  await settle();
+  await deliveredAll;
   becomeReady();
   // The hold ends once its read is done, however late a loaded machine runs the read's timer;
   // then a marker each way, behind everything sent before it on that side of the channel.
