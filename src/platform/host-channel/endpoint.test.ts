@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { encodeHostValue } from "./cbor-codec.ts";
 import { ChannelEndpoint } from "./endpoint.ts";
 import { MAX_FRAME_BYTES, MAX_FRAME_DEPTH } from "./frame-limits.ts";
@@ -313,13 +313,25 @@ describe("bad frames", () => {
 });
 
 describe("the time limit on a call", () => {
+  // The limits run on a clock the test moves, so a loaded machine that delivers a frame late
+  // cannot look like a host that answered late; the frames themselves go over a real channel.
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   function limitedEndpoint(port: MessagePort, ms: number, logs: string[]) {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const endpoint = new ChannelEndpoint({
       log: (line) => logs.push(line),
       callTimeLimitMs: (_channel, method) => (method === "slow/allowed" ? ms * 20 : ms),
     });
     endpoint.connect(portTransport(port));
     return endpoint;
+  }
+
+  /** Until the endpoint has logged `count` lines: it has read every frame that led to them. */
+  async function logged(logs: string[], count: number) {
+    while (logs.length < count) await new Promise((resolve) => setImmediate(resolve));
   }
 
   it("fails a call whose reply comes with another id, and later drops the late reply", async () => {
@@ -332,9 +344,13 @@ describe("the time limit on a call", () => {
     if (!sent.ok || sent.frame.kind !== "call") throw new Error("no call frame");
     // A reply to another id: the call stays in flight until its limit.
     peer.send(encodeSuccess(sent.frame.id + 1000, true));
+    await logged(logs, 1);
+    vi.advanceTimersByTime(39);
+    expect(logs).toHaveLength(1);
+    vi.advanceTimersByTime(1);
     await expect(call).rejects.toMatchObject({ code: ErrorCode.timedOut });
     peer.send(encodeSuccess(sent.frame.id, true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await logged(logs, 3);
     expect(logs).toEqual([
       `host channel: dropped a reply to no call in flight (id ${sent.frame.id + 1000})`,
       `host channel: no reply to ${APP} preferences/getAll (id ${sent.frame.id}) within 40 ms`,
@@ -351,9 +367,11 @@ describe("the time limit on a call", () => {
     const quick = endpoint.channel(APP).invokeMethod("quick");
     const [first, second] = [await peer.next(), await peer.next()];
     if (!first.ok || !second.ok) throw new Error("no call frames");
+    vi.advanceTimersByTime(39);
     peer.send(encodeSuccess(second.frame.id, "quick answer"));
     await expect(quick).resolves.toBe("quick answer");
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Past the quick call's limit, within the slow one's.
+    vi.advanceTimersByTime(760);
     peer.send(encodeSuccess(first.frame.id, "slow answer"));
     await expect(slow).resolves.toBe("slow answer");
     expect(logs).toEqual([]);
