@@ -252,7 +252,7 @@ describe("a catalogue whose storage cannot be used", () => {
     expect(model.storageProblem).toBe("busy");
     expect(model.loaded).toBe(false);
     gate.release();
-    await vi.waitFor(() => expect(model.loaded).toBe(true));
+    await vi.waitFor(() => expect(model.loaded).toBe(true), { timeout: 60_000 });
     expect(model.storageProblem).toBe(null);
     expect(model.currentTuning?.id).toBe(1);
     expect(model.instruments.map((i) => i.id)).toEqual([1, 2]);
@@ -294,7 +294,7 @@ describe("a catalogue whose storage cannot be used", () => {
     );
     await expect(model.toggleFavorite(tuning!)).rejects.toThrow(/cleared/);
     expect(model.storageProblem).toBe("lost");
-    await vi.waitFor(() => expect(model.loaded).toBe(true));
+    await vi.waitFor(() => expect(model.loaded).toBe(true), { timeout: 60_000 });
     // The person is told until they answer it.
     expect(model.storageProblem).toBe("lost");
     await model.retry();

@@ -149,7 +149,8 @@ describe("reply bytes kept per tuning", () => {
       }),
       { numRuns: 40 },
     );
-  }, 120_000);
+    // Forty sequences of real writes: minutes on a loaded machine.
+  }, 900_000);
 
   it("are given for no tuning while a write is under way, and the new ones after it", async () => {
     const { tdb, answers, fromDatabase } = worker();

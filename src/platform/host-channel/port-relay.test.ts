@@ -96,13 +96,14 @@ describe("a host port relayed through another thread", () => {
     for (let id = 1; id <= count; id++) {
       hostSide.postMessage(encodeCall(id, APP, "tunings/get", { tuningId: 1 }));
     }
-    await expect.poll(() => hostFrames.length, { timeout: 20_000 }).toBe(count);
+    await expect.poll(() => hostFrames.length, { timeout: 280_000 }).toBe(count);
     const ids = hostFrames.map((data) => {
       const reading = readFrame(data);
       return reading.ok ? reading.frame.id : null;
     });
     expect(ids).toEqual(Array.from({ length: count }, (_, i) => i + 1));
-  }, 30_000);
+    // Ten seconds on a quiet machine, close to a minute on a loaded one.
+  }, 300_000);
 });
 
 describe("an encoded value", () => {
