@@ -232,42 +232,50 @@ async function checkLaunch(device: Device, failures: string[], when: string): Pr
 async function runSequence(steps: Step[], crash: CrashPoint): Promise<string[]> {
   const app = new TempApp();
   apps.push(app);
-  const device: Device = { app, entry: null, build: 1, locale: "en-US" };
-  const counter = { steps: 0 };
-  const failures: string[] = [];
-  let worker = launch(device, crash, counter);
-  let inFlight: Promise<unknown>[] = [];
-  const settle = async () => {
-    await Promise.all(inFlight);
-    inFlight = [];
-    await worker.answers.settled();
-  };
-  for (const [i, s] of steps.entries()) {
-    if (!worker.alive) break;
-    if (s.kind === "relaunch" || s.kind === "newBuild") {
-      await settle();
+  try {
+    const device: Device = { app, entry: null, build: 1, locale: "en-US" };
+    const counter = { steps: 0 };
+    const failures: string[] = [];
+    let worker = launch(device, crash, counter);
+    let inFlight: Promise<unknown>[] = [];
+    const settle = async () => {
+      await Promise.all(inFlight);
+      inFlight = [];
+      await worker.answers.settled();
+    };
+    for (const [i, s] of steps.entries()) {
       if (!worker.alive) break;
-      if (s.kind === "relaunch") device.locale = s.locale;
-      else {
-        // A new build ships a catalogue whose tuning 1 reads differently.
-        device.build += 1;
-        const sql = app.sql();
-        sql
-          .prepare("UPDATE tuning_tr SET tuning_name = ? WHERE tuning_id = 1")
-          .run(`Standard ${device.build}`);
-        sql.close();
+      if (s.kind === "relaunch" || s.kind === "newBuild") {
+        await settle();
+        if (!worker.alive) break;
+        if (s.kind === "relaunch") device.locale = s.locale;
+        else {
+          // A new build ships a catalogue whose tuning 1 reads differently.
+          device.build += 1;
+          const sql = app.sql();
+          sql
+            .prepare("UPDATE tuning_tr SET tuning_name = ? WHERE tuning_id = 1")
+            .run(`Standard ${device.build}`);
+          sql.close();
+        }
+        await checkLaunch(device, failures, `launch before step ${i}`);
+        worker = launch(device, crash, counter);
+        continue;
       }
-      await checkLaunch(device, failures, `launch before step ${i}`);
-      worker = launch(device, crash, counter);
-      continue;
+      const done = worker.run(s).catch(() => {});
+      if (s.overlap) inFlight.push(done);
+      else await done;
     }
-    const done = worker.run(s).catch(() => {});
-    if (s.overlap) inFlight.push(done);
-    else await done;
+    await settle();
+    await checkLaunch(device, failures, "the launch after the last step or the crash");
+    return failures;
+  } finally {
+    // This sequence's files only: a property run that outlived its test must not remove the
+    // files of the test that runs after it.
+    const at = apps.indexOf(app);
+    if (at >= 0) apps.splice(at, 1);
+    app.dispose();
   }
-  await settle();
-  await checkLaunch(device, failures, "the launch after the last step or the crash");
-  return failures;
 }
 
 describe("the stored first reply", () => {
@@ -285,13 +293,13 @@ describe("the stored first reply", () => {
             [{ kind: "ask", tuningId: 1, overlap: false }, ...steps],
             crash,
           );
-          for (const app of apps.splice(0)) app.dispose();
           expect(failures).toEqual([]);
         },
       ),
       { numRuns: 100 },
     );
-  }, 120_000);
+    // A hundred sequences of real files written and synced: minutes on a loaded machine.
+  }, 900_000);
 
   it("is there for the next launch after a plain ask, and after a favourite toggled", async () => {
     const app = new TempApp();
