@@ -7,9 +7,9 @@
  *   decaying at its own rate), each at −23, 0 and +7 cents, two seeds, read at four moments
  *   0.3–0.6 s after the pluck. Octave errors (within 50 cents of a whole octave off) and other
  *   gross errors (over 50 cents) are counted apart; a missing reading is neither.
- * - Time to a stable reading: a pluck after silence, fed sixty times a second as the worklet
- *   does; the time from its onset to the first reading from which every later one (to 1.2 s)
- *   stays within 1 cent of the final reading.
+ * - Time to a stable reading: a pluck after silence, fed sixty times a second as the capture
+ *   hands it to the analysis; the time from its onset to the first reading from which every
+ *   later one (to 1.2 s) stays within 1 cent of the final reading.
  * - Cost: milliseconds of processing per second of audio at sixty analyses a second, as % of one
  *   core.
  *

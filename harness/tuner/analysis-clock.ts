@@ -1,8 +1,9 @@
 /**
- * When the capture worklet analyses: the audio thread hands over blocks of 128 frames, which do
- * not divide a sixtieth of a second (800 frames at 48 kHz, 735 at 44.1 kHz). The frames past each
- * analysis are carried over to the next, so the analyses keep to the rate on average instead of
- * waiting for the next whole block every time, which came to 53.6 a second at 48 kHz.
+ * When the capture worklet hands a hop to the analysis: the audio thread gives it blocks of 128
+ * frames, which do not divide a sixtieth of a second (800 frames at 48 kHz, 735 at 44.1 kHz).
+ * The frames past each hop are carried over to the next, so the analyses keep to the rate on
+ * average instead of waiting for the next whole block every time, which came to 53.6 a second at
+ * 48 kHz.
  */
 export class AnalysisClock {
   /** Frames between two analyses; a fraction where the rate does not divide the sample rate. */

@@ -1,5 +1,5 @@
 /**
- * The host's tuner, apart from how it looks: the microphone switched on and off, the worklet's
+ * The host's tuner, apart from how it looks: the microphone switched on and off, the analysis'
  * readings turned into what the screen shows for the current tuning (the string being tuned,
  * the cents to its target, the in-tune state), and silence while the host's own reference tones
  * sound, which the microphone would otherwise take for the user's string.
@@ -101,6 +101,11 @@ export class HostTuner {
           if (attempt !== this.#attempt) return;
           this.#capture = null;
           this.#fail("unplugged", PROBLEM_TEXT.unplugged);
+        },
+        onFailed: (detail) => {
+          if (attempt !== this.#attempt) return;
+          this.#capture = null;
+          this.#fail("failed", `${PROBLEM_TEXT.failed} ${detail}`);
         },
       });
       if (attempt !== this.#attempt) {

@@ -1,10 +1,16 @@
 /**
  * The microphone as a tuner wants it: the raw signal (echo cancellation, noise suppression and
- * automatic gain off, since each of them bends a steady tone), into the capture worklet. Asked
- * for only when the user starts the tuner; every way it can fail ends as a problem to show.
+ * automatic gain off, since each of them bends a steady tone), into the capture worklet, which
+ * hands it on to the analysis worker. Asked for only when the user starts the tuner; every way
+ * it can fail ends as a problem to show.
  */
 import workletUrl from "./capture.worklet.ts?worker&url";
-import { CAPTURE_PROCESSOR, type CaptureCommand, type CaptureMessage } from "./capture-messages.ts";
+import {
+  CAPTURE_PROCESSOR,
+  type AnalysisStart,
+  type CaptureCommand,
+  type CaptureMessage,
+} from "./capture-messages.ts";
 
 export type MicrophoneProblem =
   "denied" | "missing" | "busy" | "unplugged" | "unsupported" | "failed";
@@ -57,6 +63,8 @@ export interface CaptureEvents {
   readonly onMessage: (message: CaptureMessage) => void;
   /** The microphone went away while listening (unplugged, or taken by the system). */
   readonly onEnded: () => void;
+  /** The analysis stopped working (its worker could not load, or failed). */
+  readonly onFailed: (detail: string) => void;
 }
 
 /**
@@ -91,7 +99,19 @@ export async function openCapture(events: CaptureEvents): Promise<Capture> {
     channelCount: 1,
     channelCountMode: "explicit",
   });
-  node.port.onmessage = (event: MessageEvent<CaptureMessage>) => events.onMessage(event.data);
+  const analysis = new Worker(new URL("./analysis.worker.ts", import.meta.url), {
+    type: "module",
+    name: "velmora-tuner-analysis",
+  });
+  const hops = new MessageChannel();
+  analysis.postMessage(
+    { type: "start", sampleRate: context.sampleRate, port: hops.port2 } satisfies AnalysisStart,
+    [hops.port2],
+  );
+  node.port.postMessage({ type: "connect", port: hops.port1 } satisfies CaptureCommand, [
+    hops.port1,
+  ]);
+  analysis.onmessage = (event: MessageEvent<CaptureMessage>) => events.onMessage(event.data);
   source.connect(node);
   let closed = false;
   const tracks = stream.getAudioTracks();
@@ -100,8 +120,15 @@ export async function openCapture(events: CaptureEvents): Promise<Capture> {
     closed = true;
     node.port.postMessage({ type: "stop" } satisfies CaptureCommand);
     source.disconnect();
+    analysis.terminate();
     tracks.forEach((track) => track.stop());
     void context.close();
+  };
+  analysis.onerror = (event) => {
+    event.preventDefault();
+    if (closed) return;
+    close();
+    events.onFailed(event.message || "The tuner's analysis stopped.");
   };
   for (const track of tracks) {
     track.addEventListener("ended", () => {
