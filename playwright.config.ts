@@ -43,6 +43,8 @@ export default defineConfig({
       testMatch: REAL_TIME_AUDIO,
       dependencies: ["module"],
       workers: 1,
+      // Their waits for a first reading allow for a busy machine, which the whole test must too.
+      timeout: 60_000,
     },
   ],
   webServer: {

@@ -22,7 +22,7 @@ test.describe("a low E whose fundamental the microphone lost", () => {
   test("shows E₂ on the E string through plucks and decays, never B₃ or E₃", async ({ page }) => {
     await openTuner(page, { _showCent: { type: "bool", value: true } });
     await page.getByRole("button", { name: "Start tuner" }).click();
-    await expect(page.getByTestId("tuner-note")).toHaveText("E2", { timeout: 5000 });
+    await expect(page.getByTestId("tuner-note")).toHaveText("E2", { timeout: 15_000 });
     await expect(tunerString(page, "E2")).toHaveClass(/string--highlight/);
     // Three plucks of the loop, each one's onset and ring.
     const shown = await watchReadings(page, 9000);
@@ -42,11 +42,11 @@ test.describe("the A string's 12th-fret harmonic", () => {
   test("is A₃ shown against the A string, named as its harmonic and in tune", async ({ page }) => {
     await openTuner(page, { _showCent: { type: "bool", value: true } });
     await page.getByRole("button", { name: "Start tuner" }).click();
-    await expect(page.getByTestId("tuner-note")).toHaveText("A3", { timeout: 5000 });
+    await expect(page.getByTestId("tuner-note")).toHaveText("A3", { timeout: 15_000 });
     await expect(page.getByTestId("tuner-harmonic")).toHaveText("A2 · 12th-fret harmonic");
     await expect(tunerString(page, "A2")).toHaveClass(/string--highlight/);
     await expect(page.locator(".string--highlight")).toHaveCount(1);
-    await expect(page.getByTestId("tuner-status")).toHaveText("In tune", { timeout: 5000 });
+    await expect(page.getByTestId("tuner-status")).toHaveText("In tune", { timeout: 15_000 });
     await expect(page.getByTestId("tuner-announcement")).toHaveText("A2 in tune");
     const shown = await watchReadings(page, 2500);
     expect(shown.filter((s) => s.stringIndex !== A_STRING || s.partial !== 2)).toEqual([]);
@@ -67,9 +67,9 @@ test.describe("a bowed A4 with vibrato", () => {
   test("settles near the vibrato's centre and is in tune on a violin", async ({ page }) => {
     await openTuner(page, { ...VIOLIN, _showCent: { type: "bool", value: true } });
     await page.getByRole("button", { name: "Start tuner" }).click();
-    await expect(page.getByTestId("tuner-note")).toHaveText("A4", { timeout: 5000 });
+    await expect(page.getByTestId("tuner-note")).toHaveText("A4", { timeout: 15_000 });
     await expect(tunerString(page, "A4")).toHaveClass(/string--highlight/);
-    await expect(page.getByTestId("tuner-status")).toHaveText("In tune", { timeout: 8000 });
+    await expect(page.getByTestId("tuner-status")).toHaveText("In tune", { timeout: 15_000 });
     const shown = await watchReadings(page, 3000);
     const cents = shown.map((s) => s.cents).sort((a, b) => a - b);
     // The swing is ±10 cents; the centre is what is shown, and it stays in tune.

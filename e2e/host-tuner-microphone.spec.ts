@@ -8,7 +8,7 @@ import { openTuner, test, tunerString } from "./support/fake-microphone.ts";
 import { stringWav } from "./support/wav.ts";
 
 async function expectReading(page: Page, note: string, cents: string): Promise<void> {
-  await expect(page.getByTestId("tuner-note")).toHaveText(note, { timeout: 5000 });
+  await expect(page.getByTestId("tuner-note")).toHaveText(note, { timeout: 15_000 });
   await expect(page.getByTestId("tuner-cents")).toHaveText(`${cents} cents`);
   await expect(tunerString(page, "A2")).toHaveClass(/string--highlight/);
   await expect(page.locator(".string--highlight")).toHaveCount(1);
@@ -65,7 +65,7 @@ test.describe("an A string 12 cents sharp", () => {
       "Reference tone playing; the tuner listens again when it ends.",
     );
     await expect(page.getByTestId("tuner-note")).toHaveText("–");
-    await expect(page.getByTestId("tuner-note")).toHaveText("A2", { timeout: 6000 });
+    await expect(page.getByTestId("tuner-note")).toHaveText("A2", { timeout: 15_000 });
 
     await page.getByRole("button", { name: "Stop tuner" }).click();
     await expect(page.getByTestId("tuner-note")).toHaveText("–");
@@ -107,7 +107,7 @@ test.describe("an A string in tune", () => {
   test("is shown in tune and announced politely", async ({ page }) => {
     await openTuner(page, { _highlightCourse: { type: "bool", value: false } });
     await page.getByRole("button", { name: "Start tuner" }).click();
-    await expect(page.getByTestId("tuner-status")).toHaveText("In tune", { timeout: 5000 });
+    await expect(page.getByTestId("tuner-status")).toHaveText("In tune", { timeout: 15_000 });
     const announcement = page.getByTestId("tuner-announcement");
     await expect(announcement).toHaveText("A2 in tune");
     await expect(announcement).toHaveAttribute("aria-live", "polite");

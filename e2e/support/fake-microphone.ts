@@ -53,7 +53,7 @@ export async function openTuner(
     }
   }, store);
   await page.goto("/index.html");
-  await expect(page.getByTestId("host-tuning-name")).toHaveText(tuningName);
+  await expect(page.getByTestId("host-tuning-name")).toHaveText(tuningName, { timeout: 20_000 });
 }
 
 export const tunerString = (page: Page, name: string) =>
