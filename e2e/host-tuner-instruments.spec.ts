@@ -4,6 +4,7 @@
  * Each WAV file loops as the fake microphone's input, so each one is heard again and again.
  */
 import { expect } from "@playwright/test";
+import { IN_TUNE_HOLD_MS } from "../harness/tuner/tuner-readout.ts";
 import { openTuner, test, tunerString, watchReadings } from "./support/fake-microphone.ts";
 import {
   aStringHarmonicWav,
@@ -76,8 +77,14 @@ test.describe("a bowed A4 with vibrato", () => {
     expect(Math.abs(cents[Math.floor(cents.length / 2)]!)).toBeLessThan(2);
     expect(Math.max(...cents.map(Math.abs))).toBeLessThan(5);
     expect(shown.filter((s) => s.stringIndex !== VIOLIN_A_STRING || s.partial !== 1)).toEqual([]);
-    // A moment without a fresh reading (the fake microphone's loop, a busy machine) restarts the
-    // in-tune hold; what is shown stays within the in-tune band all along.
-    expect(shown.filter((s) => s.inTune).length).toBeGreaterThan(0.8 * shown.length);
+    // In tune all along, but for the hold that a moment without a fresh reading (the fake
+    // microphone's loop, a busy machine's capture missing blocks) starts again.
+    let sinceGap = -Infinity;
+    const outOfTune = shown.filter((s) => {
+      if (s.fading) sinceGap = s.atMs;
+      return !s.fading && !s.inTune && s.atMs - sinceGap > IN_TUNE_HOLD_MS + 50;
+    });
+    expect(outOfTune).toEqual([]);
+    expect(shown.filter((s) => s.inTune).length).toBeGreaterThan(0.5 * shown.length);
   });
 });
