@@ -31,10 +31,11 @@ interface Launch {
   marks: [string, number][];
 }
 
-export async function projectLaunch(context: BrowserContext): Promise<Launch> {
+/** `origin` serves the build under test; another build on another origin can be laid beside it. */
+export async function projectLaunch(context: BrowserContext, origin = ORIGIN): Promise<Launch> {
   const page = await context.newPage();
   try {
-    await page.goto(`${ORIGIN}/e2e/pages/bare-host.html?firstCall=1`);
+    await page.goto(`${origin}/e2e/pages/bare-host.html?firstCall=1`);
     await page.waitForSelector("body[data-ready=true]", { state: "attached" });
     return await page.evaluate(async (diagnostics) => {
       const host = (

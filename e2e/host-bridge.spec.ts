@@ -82,7 +82,7 @@ test("the module page starts one database worker, from an inline script in its h
   const started = await page.evaluate(() => {
     const doc = (document.querySelector("#module") as HTMLIFrameElement).contentDocument!;
     const inline = [...doc.querySelectorAll("head script:not([src])")].map((s) => s.textContent);
-    const left = ["__velmoraTuningWorker", "__velmoraFirstReplyFile"].filter(
+    const left = ["__velmoraTuningWorker", "__velmoraFirstReply"].filter(
       (name) => name in doc.defaultView!,
     );
     return { inline, left };

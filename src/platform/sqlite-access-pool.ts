@@ -4,6 +4,7 @@
  * Private File System. Only one page of an origin can hold the pool; a second one waits for it.
  */
 import type { Database, SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+import { CATALOGUE_LOCK } from "./catalogue-lock.ts";
 import { gatedDatabase, type SqlDatabase, type SqliteAccess } from "./sqlite-access.ts";
 import { driverFor } from "./sqlite-pool-driver.ts";
 import { withWriteRoom } from "./sqlite-write-room.ts";
@@ -26,7 +27,6 @@ export interface PoolAccessOptions {
 }
 
 const POOL_NAME = "velmora-pool";
-const LOCK_NAME = "velmora-tuning-pool";
 const DATABASES_DIR = "/databases";
 // The catalogue and its rollback journal, and one slot to spare. A fresh install creates each
 // slot's file one after the other, so the pool opens with the catalogue's slot alone and the first
@@ -71,7 +71,7 @@ class PoolLock {
     }
     this.granted = new Promise<void>((acquired, refused) => {
       locks
-        .request(LOCK_NAME, () => {
+        .request(CATALOGUE_LOCK, () => {
           this.held = true;
           acquired();
           return new Promise<never>(() => {});

@@ -3,12 +3,18 @@
  * module's code has loaded (see early-worker-html.ts):
  * - the database worker: the host's first call on a fresh install waits for it, and the page's
  *   entry script would start it 15–25 ms later;
- * - a handle on the stored first reply's file: found now, the file is read at the host's first
- *   call in two steps. Found later, its lookup queues behind the worker's storage pool opening its
- *   files, which held it up by 20 ms and more.
+ * - the stored first reply's bytes: read now, they are in memory by the host's first call. Read
+ *   at the call, the file's contents took 10–50 ms to arrive on a busy machine, behind the
+ *   worker's start and its storage pool opening its files. They are read holding the catalogue's
+ *   lock, kept until the page has answered that call or left it to the worker: no other window can
+ *   then change the catalogue between the read and the answer, and this page's worker opens its
+ *   storage pool (file work that slowed the read) only once the answer is out. Where another
+ *   window holds the catalogue, the page reads nothing and the worker answers.
  */
+import { CATALOGUE_LOCK } from "../platform/catalogue-lock.ts";
+
 export const EARLY_WORKER_GLOBAL = "__velmoraTuningWorker";
-export const EARLY_REPLY_FILE_GLOBAL = "__velmoraFirstReplyFile";
+export const EARLY_REPLY_GLOBAL = "__velmoraFirstReply";
 
 /** The worker's name, which also shows in the browser's developer tools. */
 export const TUNING_WORKER_NAME = "velmora-tuning-database";
@@ -16,23 +22,41 @@ export const TUNING_WORKER_NAME = "velmora-tuning-database";
 /** A file of the origin's private file system, beside the catalogue's pool folder. */
 export const FIRST_REPLY_FILE = ".velmora-first-reply";
 
+/** The stored first reply's bytes as the page read them, and the catalogue's lock it holds. */
+export interface EarlyReply {
+  readonly bytes: ArrayBuffer;
+  /** Lets the catalogue's lock go (at once where there are no locks); once is enough. */
+  release(): void;
+}
+
 /** The inline script's text, for the worker's script at `workerUrl`. */
 export function earlyStartScript(workerUrl: string): string {
   const options = JSON.stringify({ type: "module", name: TUNING_WORKER_NAME });
   const file = JSON.stringify(FIRST_REPLY_FILE);
+  const lock = JSON.stringify(CATALOGUE_LOCK);
   return (
     `window.${EARLY_WORKER_GLOBAL} = new Worker(${JSON.stringify(workerUrl)}, ${options});` +
-    // Null where there is no file system (or no file yet): the page then leaves the call to the
-    // worker.
-    `window.${EARLY_REPLY_FILE_GLOBAL} = navigator.storage && navigator.storage.getDirectory ? ` +
+    // Null where there is no file system, no file yet, or another window holds the catalogue:
+    // the page then leaves the call to the worker.
+    `window.${EARLY_REPLY_GLOBAL} = navigator.storage && navigator.storage.getDirectory ? ` +
+    `new Promise(function (taken) {` +
+    `function read(release) {` +
     `navigator.storage.getDirectory().then(function (root) { return root.getFileHandle(${file}); })` +
-    `.catch(function () { return null; }) : null;`
+    `.then(function (handle) { return handle.getFile(); })` +
+    `.then(function (found) { return found.arrayBuffer(); })` +
+    `.then(function (bytes) { taken({ bytes: bytes, release: release }); },` +
+    ` function () { release(); taken(null); }); }` +
+    `if (!navigator.locks) return read(function () {});` +
+    `navigator.locks.request(${lock}, { ifAvailable: true }, function (held) {` +
+    `if (held === null) return taken(null);` +
+    `return new Promise(function (release) { read(release); }); })` +
+    `.catch(function () { taken(null); }); }) : null;`
   );
 }
 
 const holder = globalThis as {
   [EARLY_WORKER_GLOBAL]?: Worker;
-  [EARLY_REPLY_FILE_GLOBAL]?: Promise<FileSystemFileHandle | null> | null;
+  [EARLY_REPLY_GLOBAL]?: Promise<EarlyReply | null> | null;
 };
 
 /** Takes the page's early worker, once: a second client of the same page starts its own. */
@@ -42,9 +66,9 @@ export function takeEarlyWorker(): Worker | null {
   return early;
 }
 
-/** Takes the handle the page found early, once; null where it found none or did not look. */
-export function takeEarlyReplyFile(): Promise<FileSystemFileHandle | null> {
-  const early = holder[EARLY_REPLY_FILE_GLOBAL] ?? null;
-  delete holder[EARLY_REPLY_FILE_GLOBAL];
+/** Takes what the page read early, once; null where it found nothing or did not look. */
+export function takeEarlyReply(): Promise<EarlyReply | null> {
+  const early = holder[EARLY_REPLY_GLOBAL] ?? null;
+  delete holder[EARLY_REPLY_GLOBAL];
   return early ?? Promise.resolve(null);
 }

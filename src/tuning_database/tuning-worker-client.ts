@@ -3,7 +3,7 @@
  * device locale of that moment (the catalogue language is resolved once per run).
  */
 import * as Comlink from "comlink";
-import { takeEarlyReplyFile, takeEarlyWorker, TUNING_WORKER_NAME } from "./early-worker.ts";
+import { takeEarlyReply, takeEarlyWorker, TUNING_WORKER_NAME } from "./early-worker.ts";
 import { MODULE_BUILD } from "./first-reply-build.ts";
 import { storedReply } from "./first-reply.ts";
 import { holdHostPort } from "./host-port-hold.ts";
@@ -129,20 +129,36 @@ export function tuningWorkerClient(options: {
     () => {},
     () => {},
   );
-  const earlyReplyFile = takeEarlyReplyFile();
+  // Held with the catalogue's lock (early-worker.ts): let go once the page has answered the
+  // host's first call or left it to the worker, or once the worker has loaded with no host yet
+  // (from then on the page answers nothing), and never read after that.
+  const earlyReply = takeEarlyReply();
+  let earlyReplyLetGo = false;
+  let holding = false;
+  const letEarlyReplyGo = () => {
+    earlyReplyLetGo = true;
+    void earlyReply.then((early) => early?.release());
+  };
+  void loaded.then(() => {
+    if (!holding) letEarlyReplyGo();
+  });
   const takeHostPort = (hostPort: MessagePort): MessagePort => {
     const { port1, port2 } = new MessageChannel();
     // The locale goes first (remote() sends it): the host's first call opens the catalogue.
     remote();
     const locale = localeSent!.locale;
+    holding = !earlyReplyLetGo;
     holdHostPort(
       hostPort,
       {
         storedReply: async (tuningId) => {
-          const handle = await earlyReplyFile;
-          if (handle === null) return null;
-          const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-          return storedReply(bytes, { tuningId, build: MODULE_BUILD, locale });
+          const early = await earlyReply;
+          if (early === null || earlyReplyLetGo) return null;
+          return storedReply(new Uint8Array(early.bytes), {
+            tuningId,
+            build: MODULE_BUILD,
+            locale,
+          });
         },
         mayAnswer: () => writesAsked === 0,
         workerReady: loaded,
@@ -150,6 +166,7 @@ export function tuningWorkerClient(options: {
       (held) => {
         const ports = { host: hostPort, page: port2, ...held };
         void started.answerHost(Comlink.transfer(ports, [hostPort, port2, ...held.waiting]));
+        letEarlyReplyGo();
       },
     );
     hostPortGiven = true;
