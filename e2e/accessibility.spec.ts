@@ -268,6 +268,8 @@ const CONTROL_PARTS: readonly ControlPart[] = [
 ];
 
 test.describe("every screen", () => {
+  // Each walks a screen's every control and runs axe: over 20 s with the machine loaded.
+  test.describe.configure({ timeout: 90_000 });
   for (const screen of screens) {
     test(`${screen.name}: touch targets, control contrast, the Tab key's walk and axe`, async ({
       page,

@@ -5,6 +5,11 @@ import { phoneLayout } from "./support/a11y.ts";
 import { subscriptLine, TunerHost } from "./support/tuner-host.ts";
 import { expectAxeClean } from "./support/axe.ts";
 
+// Each test here walks several screens in a real browser over the module's SQLite worker, with
+// axe checks between; with the machine loaded they took 20–30 s, the default limit's edge. The
+// limit only says when a test has hung: no test here checks how long anything takes.
+test.describe.configure({ timeout: 90_000 });
+
 /** The editor's own script chunk, which loads on first use. */
 const EDITOR_CODE = "**/assets/custom-tuning-page-*.js";
 

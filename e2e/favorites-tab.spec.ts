@@ -4,6 +4,11 @@ import { FavoritesRows, runOnCatalogue, TuningEditor } from "./support/tuning-ed
 import { saveOwnTunings, subscriptLine, TunerHost } from "./support/tuner-host.ts";
 import { expectAxeClean } from "./support/axe.ts";
 
+// Each test here walks several screens in a real browser over the module's SQLite worker, with
+// axe checks between; with the machine loaded they took 20–30 s, the default limit's edge. The
+// limit only says when a test has hung: no test here checks how long anything takes.
+test.describe.configure({ timeout: 90_000 });
+
 const favourites = (page: Page, ids: readonly number[]) =>
   runOnCatalogue(page, `UPDATE tuning SET tuning_is_fav = 1 WHERE tuning_id IN (${ids.join(",")})`);
 

@@ -33,6 +33,8 @@ const NOT_PRECACHED =
 test("after one visit online, the host and its tuner, the module, the list, its tones and a setting work offline; the Academy waits for the network", async ({
   baseURL,
 }) => {
+  // Two reloads, the offline worker's precache and the tuner: about 30 s with the machine loaded.
+  test.setTimeout(120_000);
   const microphone = stringWav("offline-a2-sharp-12", 110, 12);
   const { page, context, close } = await persistentProfile(baseURL!, { microphone });
   try {

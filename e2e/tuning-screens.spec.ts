@@ -9,6 +9,11 @@ import {
 import { openAddFavorite } from "./support/add-favorite-list.ts";
 import { expectAxeClean } from "./support/axe.ts";
 
+// Each test here walks several screens in a real browser over the module's SQLite worker, with
+// axe checks between; with the machine loaded they took 20–30 s, the default limit's edge. The
+// limit only says when a test has hung: no test here checks how long anything takes.
+test.describe.configure({ timeout: 90_000 });
+
 const upper = (text: string) => text.toLocaleUpperCase("en");
 
 async function openInstruments(host: TunerHost): Promise<void> {

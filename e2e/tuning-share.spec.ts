@@ -3,6 +3,11 @@ import { TunerHost } from "./support/tuner-host.ts";
 import { openDialDialog } from "./support/speed-dial.ts";
 import { TuningEditor } from "./support/tuning-editor.ts";
 
+// Each test here walks several screens in a real browser over the module's SQLite worker, with
+// axe checks between; with the machine loaded they took 20–30 s, the default limit's edge. The
+// limit only says when a test has hung: no test here checks how long anything takes.
+test.describe.configure({ timeout: 90_000 });
+
 const E_FLAT = ["E♭2", "A♭2", "D♭3", "G♭3", "B♭3", "E♭4"];
 /** The same strings as the host reads them, by their sharp names. */
 const E_FLAT_READ = ["D♯2", "G♯2", "C♯3", "F♯3", "A♯3", "D♯4"];
