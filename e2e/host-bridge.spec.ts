@@ -445,7 +445,7 @@ test("a launch's first call is answered from the stored reply while the worker h
   expect(rest[1]).toBe("830103f6");
 });
 
-test("on the iOS bridge too, a launch answers the first call from the stored reply, which no favourite toggled outlives", async ({
+test("on the iOS bridge too, a launch answers the first call from the stored reply, which no favourite toggled outlives, with the worker not yet started", async ({
   page,
 }) => {
   // A native iOS host's side of the module page: its message handler, and the frames it got.
@@ -529,4 +529,20 @@ test("on the iOS bridge too, a launch answers the first call from the stored rep
   );
   await expect.poll(storedSize).toBeGreaterThan(0);
   expect(await launch()).toEqual({ reply: afterToggle.reply, fromStore: true });
+
+  // With the next launch's database worker held back, the page answers the first call itself.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/tuning-worker-[\w-]{8}\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/module.html");
+  const [early] = await bridgeCalls([
+    new Uint8Array(Buffer.from(hex("tunings/get call"), "hex")).buffer,
+  ]);
+  expect(early).toBe(afterToggle.reply);
+  release();
+  const [marks] = await bridgeCalls([marksCall]);
+  expect(marks).toContain(storedMark);
 });

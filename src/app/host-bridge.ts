@@ -2,8 +2,8 @@
  * The module's end of the app channel on the page. A host on a port has its "tunings/get" answered
  * by the database worker, which holds the port (see tuning-worker-api.ts); the page answers the
  * rest, and everything from the iOS bridge, which has no port: its "tunings/get" goes to the same
- * answers in the worker (the launch's first from the stored reply), and only without a worker is
- * it read here through the repository. It keeps no data, mounted interface or not.
+ * answers in the worker (the launch's first from the stored reply, which the page may give before
+ * the worker has started), and only without a worker is it read here through the repository. It keeps no data, mounted interface or not.
  */
 import { hostLink } from "../platform/host-channel/host-link.ts";
 import { APP_CHANNEL, AppMethod } from "../platform/host-channel/host-protocol.ts";

@@ -9,7 +9,8 @@
  *   lock, kept until the page has answered that call or left it to the worker: no other window can
  *   then change the catalogue between the read and the answer, and this page's worker opens its
  *   storage pool (file work that slowed the read) only once the answer is out. Where another
- *   window holds the catalogue, the page reads nothing and the worker answers.
+ *   window holds the catalogue until this page's worker has loaded, the page reads nothing and
+ *   the worker answers.
  */
 import { CATALOGUE_LOCK } from "../platform/catalogue-lock.ts";
 
@@ -36,27 +37,31 @@ export function earlyStartScript(workerUrl: string): string {
   const lock = JSON.stringify(CATALOGUE_LOCK);
   return (
     `window.${EARLY_WORKER_GLOBAL} = new Worker(${JSON.stringify(workerUrl)}, ${options});` +
-    // Null where there is no file system, no file yet, or another window holds the catalogue:
-    // the page then leaves the call to the worker.
-    `window.${EARLY_REPLY_GLOBAL} = navigator.storage && navigator.storage.getDirectory ? ` +
-    `new Promise(function (taken) {` +
-    `function read(release) {` +
+    // Null where there is no file system or no file yet, and where the lock is still waited for
+    // when the page stops waiting (another window holds the catalogue): the page then leaves the
+    // call to the worker. The lock is waited for, not only taken if free: the last launch's
+    // worker may not have let it go yet.
+    `(function () { if (!navigator.storage || !navigator.storage.getDirectory) return;` +
+    `var stop = typeof AbortController === "function" ? new AbortController() : null;` +
+    `var read = new Promise(function (taken) {` +
+    `function readFile(release) {` +
     `navigator.storage.getDirectory().then(function (root) { return root.getFileHandle(${file}); })` +
     `.then(function (handle) { return handle.getFile(); })` +
     `.then(function (found) { return found.arrayBuffer(); })` +
     `.then(function (bytes) { taken({ bytes: bytes, release: release }); },` +
     ` function () { release(); taken(null); }); }` +
-    `if (!navigator.locks) return read(function () {});` +
-    `navigator.locks.request(${lock}, { ifAvailable: true }, function (held) {` +
-    `if (held === null) return taken(null);` +
-    `return new Promise(function (release) { read(release); }); })` +
-    `.catch(function () { taken(null); }); }) : null;`
+    `if (!navigator.locks || !stop) return readFile(function () {});` +
+    `navigator.locks.request(${lock}, { signal: stop.signal }, function () {` +
+    `return new Promise(function (release) { readFile(release); }); })` +
+    `.catch(function () { taken(null); }); });` +
+    `window.${EARLY_REPLY_GLOBAL} = { read: read, stop: function () { if (stop) stop.abort(); } };` +
+    `})();`
   );
 }
 
 const holder = globalThis as {
   [EARLY_WORKER_GLOBAL]?: Worker;
-  [EARLY_REPLY_GLOBAL]?: Promise<EarlyReply | null> | null;
+  [EARLY_REPLY_GLOBAL]?: EarlyRead;
 };
 
 /** Takes the page's early worker, once: a second client of the same page starts its own. */
@@ -66,9 +71,17 @@ export function takeEarlyWorker(): Worker | null {
   return early;
 }
 
-/** Takes what the page read early, once; null where it found nothing or did not look. */
-export function takeEarlyReply(): Promise<EarlyReply | null> {
-  const early = holder[EARLY_REPLY_GLOBAL] ?? null;
+/** What the page began to read early: the read, and a stop to waiting for the lock. */
+export interface EarlyRead {
+  /** Null where it found nothing, or stopped waiting for the lock. */
+  readonly read: Promise<EarlyReply | null>;
+  /** Stops waiting for the lock, if it is still waited for; then the read yields null. */
+  stop(): void;
+}
+
+/** Takes what the page began to read early, once; a read of nothing where it did not look. */
+export function takeEarlyReply(): EarlyRead {
+  const early = holder[EARLY_REPLY_GLOBAL] ?? { read: Promise.resolve(null), stop: () => {} };
   delete holder[EARLY_REPLY_GLOBAL];
-  return early ?? Promise.resolve(null);
+  return early;
 }

@@ -323,8 +323,14 @@ export const workerApi = (wasm: SqliteWasmSource) => ({
     return (await hostTuningAnswer(tuningId)).bytes;
   },
 
-  /** The worker's entry answered the launch's first bridge call from the stored reply. */
-  bridgeAnsweredEarly: answeredEarly,
+  /**
+   * The launch's first bridge call was answered from the stored reply, by the page or the
+   * worker's entry (at `answeredAt`, for the entry's marks).
+   */
+  bridgeAnsweredEarly: (tuningId: number, answeredAt?: number): void => {
+    if (answeredAt !== undefined) stamp("first answer from the stored reply", answeredAt);
+    answeredEarly(tuningId);
+  },
 
   /**
    * Resolves once no first call of the host's is being answered here: at once when none has come

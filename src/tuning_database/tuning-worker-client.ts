@@ -137,10 +137,13 @@ export function tuningWorkerClient(options: {
   let holding = false;
   const letEarlyReplyGo = () => {
     earlyReplyLetGo = true;
-    void earlyReply.then((early) => early?.release());
+    earlyReply.stop();
+    void earlyReply.read.then((early) => early?.release());
   };
   void loaded.then(() => {
-    if (!holding) letEarlyReplyGo();
+    // A call being looked up still gets the read, unless the lock is still waited for.
+    if (holding) earlyReply.stop();
+    else letEarlyReplyGo();
   });
   const takeHostPort = (hostPort: MessagePort): MessagePort => {
     const { port1, port2 } = new MessageChannel();
@@ -152,7 +155,7 @@ export function tuningWorkerClient(options: {
       hostPort,
       {
         storedReply: async (tuningId) => {
-          const early = await earlyReply;
+          const early = await earlyReply.read;
           if (early === null || earlyReplyLetGo) return null;
           return storedReply(new Uint8Array(early.bytes), {
             tuningId,
@@ -172,11 +175,38 @@ export function tuningWorkerClient(options: {
     hostPortGiven = true;
     return port1;
   };
+  // The iOS bridge's calls come through this thread: its launch's first "tunings/get" is answered
+  // here from the stored reply, under the rules of the port's (host-port-hold.ts).
+  let bridgeCalled = false;
+  const bridgeTuningsGet = async (tuningId: number | null): Promise<Uint8Array> => {
+    const worker = remote();
+    const first = !bridgeCalled;
+    bridgeCalled = true;
+    if (first && tuningId !== null && !earlyReplyLetGo && writesAsked === 0) {
+      holding = true;
+      const early = await earlyReply.read;
+      const reply =
+        early !== null && !earlyReplyLetGo && writesAsked === 0
+          ? storedReply(new Uint8Array(early.bytes), {
+              tuningId,
+              build: MODULE_BUILD,
+              locale: localeSent!.locale,
+            })
+          : null;
+      if (reply !== null) {
+        // Before any later call: the worker then takes none for the launch's first.
+        void worker.bridgeAnsweredEarly(tuningId, performance.timeOrigin + performance.now());
+      }
+      letEarlyReplyGo();
+      if (reply !== null) return reply;
+    }
+    return answered(worker.bridgeTuningsGet(tuningId, true));
+  };
   return {
     backend,
     remote,
     takeHostPort,
-    hostTuningsGet: (tuningId) => answered(remote().bridgeTuningsGet(tuningId, true)),
+    hostTuningsGet: bridgeTuningsGet,
     loaded,
     idle,
   };

@@ -9,8 +9,9 @@
  * from the stored reply, first-reply.ts, where that could: see host-port-hold.ts) or once the
  * rest has loaded. A first frame the page did not see is answered here from the stored reply in
  * the same way, before the rest has loaded; every other frame waits for the rest, in order. The
- * iOS bridge's calls come through the page, and its first "tunings/get" is answered from the
- * stored reply here as well.
+ * iOS bridge's calls come through the page, which answers its first "tunings/get" from the
+ * stored reply where it read one; where it did not (another window held the catalogue then), it
+ * is answered from the stored reply here as well.
  */
 import * as Comlink from "comlink";
 import { durableFile } from "../platform/durable-file.ts";
@@ -105,12 +106,19 @@ async function bridgeTuningsGet(tuningId: number | null): Promise<Uint8Array> {
   return api.then((loaded) => loaded.bridgeTuningsGet(tuningId, first));
 }
 
+/** The page answered the iOS bridge's first call from the stored reply: no call after it is first. */
+function bridgeAnsweredEarly(tuningId: number, answeredAt?: number): Promise<void> {
+  bridgeFirstCall = false;
+  return api.then((loaded) => loaded.bridgeAnsweredEarly(tuningId, answeredAt));
+}
+
 // Every method answers once the rest has loaded. Continuations on one promise run in the order
 // they were added, so calls still reach the database in the order they were sent.
 const waitingForApi = new Proxy({} as TuningWorkerApi, {
   get: (_, name: string) => {
     if (name === "answerHost") return answerHostEarly;
     if (name === "bridgeTuningsGet") return bridgeTuningsGet;
+    if (name === "bridgeAnsweredEarly") return bridgeAnsweredEarly;
     return (...args: unknown[]) => {
       // The stored reply is keyed by the locale the catalogue language comes from.
       if (name === "setLocale") locale = (args[0] as string | null) ?? null;
