@@ -3,6 +3,12 @@ import { AnalysisClock } from "./analysis-clock.ts";
 import { ANALYSES_PER_SECOND, type CaptureMessage } from "./capture-messages.ts";
 import { PitchDetector } from "./pitch-detector.ts";
 import { PitchTracker } from "./pitch-tracker.ts";
+import {
+  aStringHarmonic,
+  bowedVibrato,
+  INSTRUMENT_SAMPLE_RATE,
+  lowEWithoutFundamental,
+} from "./instrument-signals.ts";
 import { detuned, makeSignal } from "./test-signals.ts";
 import { TunerAnalysis } from "./tuner-analysis.ts";
 
@@ -97,4 +103,35 @@ describe("TunerAnalysis", () => {
       expect(got.reading, `hop ${hop}, ending at frame ${end}`).toEqual(expected);
     }
   });
+
+  it.each([
+    ["a 12th-fret harmonic", aStringHarmonic],
+    ["a bowed note with vibrato", bowedVibrato],
+    ["a low E without its fundamental", lowEWithoutFundamental],
+  ])(
+    "reads %s through the gaps a capture fills with zeros as if they were not there",
+    (_, make) => {
+      const sampleRate = INSTRUMENT_SAMPLE_RATE;
+      const clean = make();
+      const gapped = clean.slice();
+      for (const [at, ms] of [
+        [1.3, 20],
+        [2.1, 50],
+        [2.7, 35],
+      ] as const) {
+        gapped.fill(0, Math.round(at * sampleRate), Math.round((at + ms / 1000) * sampleRate));
+      }
+      const read = (signal: Float32Array) =>
+        feed(new TunerAnalysis(sampleRate), signal, sampleRate).map((m) => m.reading);
+      const expected = read(clean);
+      const got = read(gapped);
+      let worst = 0;
+      got.forEach((reading, i) => {
+        if (reading === null || reading.fading || expected[i] === null) return;
+        worst = Math.max(worst, Math.abs(cents(reading.frequency, expected[i]!.frequency)));
+      });
+      expect(worst).toBeLessThan(1.5);
+      expect(got.filter((r) => r !== null && !r.fading).length).toBeGreaterThan(100);
+    },
+  );
 });
