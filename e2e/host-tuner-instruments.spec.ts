@@ -78,7 +78,7 @@ test.describe("a bowed A4 with vibrato", () => {
     expect(Math.max(...cents.map(Math.abs))).toBeLessThan(5);
     expect(shown.filter((s) => s.stringIndex !== VIOLIN_A_STRING || s.partial !== 1)).toEqual([]);
     // In tune all along, but for the hold that a moment without a fresh reading (the fake
-    // microphone's loop, a busy machine's capture missing blocks) starts again.
+    // microphone's loop, whose seam is some 200 samples of silence) starts again.
     let sinceGap = -Infinity;
     const outOfTune = shown.filter((s) => {
       if (s.fading) sinceGap = s.atMs;

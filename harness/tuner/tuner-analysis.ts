@@ -5,10 +5,12 @@
  * 2.7 ms for a block, and on a busy phone an audio thread that overruns drops the microphone's
  * samples, which the detector would read as a pitch no string played.
  *
- * A capture that drops samples anyway (a busy phone, a Bluetooth microphone) fills the gap with
- * zeros, keeping the time. The detector measures a period over up to a few hundred milliseconds
- * and reads one across such a gap as much as 30 cents off; so the gap is filled, as a phone call
- * hides a lost packet, with the sound a period before it, at the period of the reading shown.
+ * A capture that drops samples anyway (a busy phone, a Bluetooth microphone) may fill the gap
+ * with zeros. The detector measures a period over up to a few hundred milliseconds and reads one
+ * across such a gap as much as 30 cents off; so the gap is filled, as a phone call hides a lost
+ * packet, with the sound a period before it, at the period of the reading shown. Where the zeros
+ * took the place of lost samples that continues the sound; where they were put in between, it
+ * leaves the same step in the sound's phase as the zeros did.
  */
 import { ANALYSES_PER_SECOND, type CaptureMessage } from "./capture-messages.ts";
 import { PitchDetector } from "./pitch-detector.ts";
