@@ -25,14 +25,17 @@ const lesson = (title: string, extra: FeedLesson = {}): FeedLesson => ({
 test("offline it shows the spinner, then the error view; refresh keeps it until the list arrives", async ({
   page,
 }) => {
-  const releaseFirst = feed.hold({});
+  // The first request is dropped only once the spinner has been seen: a fixed delay before the
+  // drop was over before a loaded machine had drawn the tab.
+  let dropFirst = () => {};
+  const dropped = new Promise<void>((resolve) => (dropFirst = resolve));
   feed.answer = async () => {
-    releaseFirst();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await dropped;
     return { drop: true };
   };
   const academy = await AcademyTab.open(page, feed);
   await expect(academy.spinner).toBeVisible();
+  dropFirst();
   await expect(academy.errorView).toContainText("There was an error, please try again later");
   await expect(academy.spinner).toHaveCount(0);
   expect(await graveViolations(page)).toEqual([]);
