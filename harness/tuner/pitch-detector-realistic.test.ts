@@ -388,6 +388,43 @@ describe("PitchDetector and PitchTracker on a string in a room", () => {
     expect(errors[Math.ceil(0.95 * errors.length) - 1]).toBeLessThan(0.8);
   });
 
+  it.each([
+    // The whole young window read an A2 1.5 cents sharp at 0.13 s and a cent sharp to 0.25 s,
+    // an A1 to 0.42 s: the pitch of half the note's age ago, the pluck's glide still in it.
+    { string: "A2", frequency: 110, glideCents: 7, glideSeconds: 0.06, from: 0.135 },
+    { string: "E2", frequency: 82.41, glideCents: 7, glideSeconds: 0.06, from: 0.17 },
+    { string: "A1", frequency: 55, glideCents: 12, glideSeconds: 0.12, from: 0.335 },
+  ])(
+    "follows the pluck's glide within a cent from $from s on: $string",
+    ({ frequency, glideCents, glideSeconds, from }) => {
+      const room: Room = { ...QUIET_ROOM, reverbMix: 0, body: [], humShare: 0, pickLevel: 0 };
+      const sound = render(
+        performance([string(frequency, { glideCents, glideSeconds, decaySeconds: 5 })], {
+          room,
+          snrDb: 60,
+          seconds: 0.8,
+        }),
+      );
+      const analyser = new PitchDetector({ sampleRate: SAMPLE_RATE });
+      const errors: number[] = [];
+      for (let end = sound.onset + 800; end <= sound.samples.length; end += 800) {
+        const seconds = (end - sound.onset) / SAMPLE_RATE;
+        if (seconds < from) continue;
+        const heard = new Float32Array(analyser.bufferSize);
+        const newest = sound.samples.subarray(Math.max(0, end - analyser.bufferSize), end);
+        heard.set(newest, analyser.bufferSize - newest.length);
+        const estimate = analyser.analyse(heard);
+        errors.push(
+          estimate === null
+            ? Infinity
+            : Math.abs(centsBetween(estimate.frequency, sound.truth(seconds))),
+        );
+      }
+      expect(errors.length).toBeGreaterThan(20);
+      expect(Math.max(...errors)).toBeLessThan(1);
+    },
+  );
+
   it("keeps reading a string whose clarity falls in noise while its period holds", () => {
     // Loud noise and hum: a first estimate does not pass, the string read just before does.
     const sound = render(

@@ -14,8 +14,9 @@
  *    the partials between the overtones remain; a takeover from it needs far more.
  * 3. How long, exactly: the period is measured again over as many whole periods as fit in a
  *    window sized to it (32 periods, fewer for low strings) and in the sound since the latest
- *    pluck (a quarter second while the note is young, or its newest 0.15 s where that reads
- *    otherwise, the room's echoes still building up; up to 0.4 s once it has rung a while), on
+ *    pluck (a quarter second while the note is young, or its newest 0.15 s, at most the newer
+ *    half of its age, where that reads otherwise, the room's echoes still building up and the
+ *    pluck's glide still settling; up to 0.4 s once it has rung a while), on
  *    the signal low-passed just above the fundamental, or its lowest strong partial when the
  *    fundamental itself is weak. Measuring k periods divides the interpolation error by k; the
  *    low-pass keeps the string's sharp upper partials (inharmonicity) from pulling the reading
@@ -64,12 +65,26 @@ const YOUNG_AGE_SECONDS = 0.5;
 const LONGEST_WINDOW_SECONDS = 0.4;
 /**
  * A young note's newest 0.15 s, or 20 periods where they take longer, is measured again apart
- * and read instead when it differs from the whole window by more than this: the room's echoes
- * are still building up there.
+ * and read instead when it differs from the whole window by more than this (and partly, in
+ * proportion, when by less): the room's echoes are still building up there.
  */
 const NEWEST_SECONDS = 0.15;
 const NEWEST_PERIODS = 20;
 const NEWEST_DIFFERS_CENTS = 0.5;
+/**
+ * …and never more than this share of the note's age, or fewer than this many periods: a
+ * window's reading is the pitch near its middle, so over all of a young note it is the pitch of
+ * half its age ago, still sharp from the pluck (an A2 read 1.3 cents sharp at 0.2 s on a clean
+ * pluck whose glide had settled to a quarter of a cent), while over its newer half it lags a
+ * quarter of the age.
+ */
+const NEWEST_SHARE = 0.5;
+const NEWEST_MIN_PERIODS = 8;
+/**
+ * …where the whole window is at least this clear: in loud noise the shorter part's reading
+ * scatters more than the glide lags, and the tracker, finding no two alike, showed nothing.
+ */
+const NEWEST_SHARE_CLARITY = 0.95;
 
 /** YIN's threshold on the normalised difference for "this lag is a period". */
 const YIN_THRESHOLD = 0.2;
@@ -747,6 +762,9 @@ export class PitchDetector {
     const newest = Math.min(
       span,
       Math.max(this.#newestSpan, Math.round(NEWEST_PERIODS * coarseLag)),
+      clarity >= NEWEST_SHARE_CLARITY
+        ? Math.max(Math.round(NEWEST_MIN_PERIODS * coarseLag), Math.round(NEWEST_SHARE * sounding))
+        : Infinity,
     );
     const newestPeriods = Math.max(1, Math.floor(newest / 2 / coarseLag));
     const young = sounding - this.#youngAge < this.#youngest;
@@ -755,9 +773,15 @@ export class PitchDetector {
         normalisedCorrelation(y, end, end - newest + lag, lag, stride);
       const peak = correlationPeak(recent, Math.round(newestPeriods * period), period / 4);
       const again = peak.lag / newestPeriods;
-      if (Math.abs(1200 * Math.log2(again / period)) > NEWEST_DIFFERS_CENTS) {
-        return { period: again, clarity: peak.value, span: newest };
-      }
+      // Eased in as the two readings part, not switched: where the whole window is catching up
+      // with a glide, a switch back to it would jump the reading by the whole threshold.
+      const share = Math.min(1, Math.abs(1200 * Math.log2(again / period)) / NEWEST_DIFFERS_CENTS);
+      const mostlyNewest = share >= 0.5;
+      return {
+        period: period + share * (again - period),
+        clarity: mostlyNewest ? peak.value : clarity,
+        span: mostlyNewest ? newest : span,
+      };
     }
     return { period, clarity, span };
   }
