@@ -232,6 +232,62 @@ describe("PitchDetector and PitchTracker on a string in a room", () => {
         },
       ),
     ],
+    [
+      "a twelve-string's A2 course through a phone in a live room, the octave string's partials over the low one's",
+      benchCase([steel(110.5, 1e-4, 5.5), steel(221, 2e-4, 4, { gain: 0.7 })], LARGE_ROOM, {
+        diffuse: {
+          t60: 0.7148093584226445,
+          dimensions: [3.9761226693107785, 2.5649937008484924, 2.713910467782989],
+          distance: 0.5315074141137301,
+          directToReverberantDb: -0.5028758306946195,
+        },
+        microphone: PHONE,
+        snrDb: 20,
+        seed: 209116,
+      }),
+    ],
+    [
+      "a five-string bass's low B with no fundamental, too young at first to hold two of its periods",
+      benchCase(
+        [
+          string(29.164353589146724, {
+            inharmonicity: 5e-4,
+            decaySeconds: 9,
+            decaySpread: 0.2,
+            rolloff: 1.3,
+            fundamentalGain: 0,
+            glideCents: 15,
+            glideSeconds: 0.15,
+          }),
+        ],
+        { ...LARGE_ROOM, body: [], humShare: 0.4, pickLevel: 0.2 },
+        {
+          diffuse: {
+            t60: 0.3709843690274283,
+            dimensions: [5.389705033073482, 3.3054490582911624, 2.9213559224735945],
+            distance: 0.8248451131861656,
+            directToReverberantDb: 1.2705922257301943,
+          },
+          microphone: FULL_RANGE,
+          snrDb: 20,
+          seed: 208598,
+        },
+      ),
+    ],
+    [
+      "a steel D3 late in its note through a phone, its third partial far over the rest",
+      benchCase([steel(146.49352073641074, 8e-5, 5)], SMALL_ROOM, {
+        diffuse: {
+          t60: 0.44687738101929425,
+          dimensions: [5.890471392039001, 3.7434160952493807, 2.5465394661761818],
+          distance: 0.5669451780850068,
+          directToReverberantDb: 4.048777676849432,
+        },
+        microphone: PHONE,
+        snrDb: 20,
+        seed: 653,
+      }),
+    ],
   ])("reads %s as itself at every moment", (_, p) => {
     for (const { cents } of shown(p)) if (cents !== null) expect(Math.abs(cents)).toBeLessThan(50);
   });

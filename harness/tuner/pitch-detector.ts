@@ -153,6 +153,11 @@ const HELD_BETWEEN_SHARE = 0.001;
 /** …or 25 dB down where the multiple explains the sound several times better. */
 const CLEAN_BETWEEN_SHARE = 0.003;
 /**
+ * …or 18 dB down for a multiple that explains the sound several times better only where both
+ * leave little of it unexplained, too little for the margin.
+ */
+const WEAK_MULTIPLE_BETWEEN_SHARE = 0.015;
+/**
  * The multiple's harmonics those shares are taken over: up to its sixth partial's place for
  * the first period's fundamental, so that a low string whose third and fifth partials a phone
  * and a room's modes leave faint is told by its seventh, ninth and eleventh.
@@ -334,15 +339,46 @@ export class PitchDetector {
       const kept = this.#measure(samples, parabolicMinimum(d, hinted), levelDb, hint);
       if (kept !== null) return kept;
     }
+    if (hintLag !== null) {
+      const kept = this.#keptAcross(samples, d, lag, hintLag, levelDb, hint!);
+      if (kept !== null) return kept;
+    }
     if (lag < this.#minLag) return null;
     const onlyDeepest = d[first]! >= YIN_THRESHOLD;
+    this.#tooYoung = false;
     const measured = this.#measure(samples, parabolicMinimum(d, lag), levelDb, hint, onlyDeepest);
     // A multiple that does not measure as one clear string was something else repeating
     // there, hum most often (50 Hz under a G3 of 196 Hz): the first period is the string.
-    if (measured === null && lag !== first && first >= this.#minLag) {
+    // Not while the note is still too young to hold two of the multiple's periods: a low B
+    // heard from its second partial up would be shown at that partial until it could be.
+    if (measured === null && lag !== first && first >= this.#minLag && !this.#tooYoung) {
       return this.#measure(samples, parabolicMinimum(d, first), levelDb, hint, onlyDeepest);
     }
     return measured;
+  }
+
+  /**
+   * The string read just before, where the sound's period is at no whole ratio to its own
+   * (two thirds of it: two periods of its third partial, the fundamental and the second
+   * partial faded under it) while its own period repeats at least as well: the same string
+   * ringing on, not a new note a fifth or a fourth away, which would not repeat there.
+   */
+  #keptAcross(
+    samples: Float32Array,
+    d: Float64Array,
+    lag: number,
+    hintLag: number,
+    levelDb: number,
+    hint: number,
+  ): PitchEstimate | null {
+    const whole = (ratio: number) =>
+      Math.abs(Math.log2(ratio / Math.max(1, Math.round(ratio)))) < 0.03;
+    if (whole(lag / hintLag) || whole(hintLag / lag)) return null;
+    if (hintLag < this.#minLag || hintLag > this.#maxLag) return null;
+    const r = this.#unexplained;
+    const own = localMinimum(r, Math.round(hintLag), 0.03);
+    if (r[own]! > r[localMinimum(r, lag, 0.02)]!) return null;
+    return this.#measure(samples, parabolicMinimum(d, own), levelDb, hint);
   }
 
   /**
@@ -382,6 +418,7 @@ export class PitchDetector {
     const base = localMinimum(r, first, 0.02);
     let best = first;
     let bestValue = r[base]!;
+    this.#weakMultiple = false;
     for (let k = 2; k <= MAX_SUBMULTIPLE && k * first * 0.97 <= this.#maxLag; k += 1) {
       const at = localMinimum(r, Math.min(this.#maxLag, Math.round(k * first)), 0.03);
       const near = (lag: number) => hintLag !== null && Math.abs(Math.log2(hintLag / lag)) < 0.03;
@@ -395,14 +432,21 @@ export class PitchDetector {
               clean: CLEAN_SUBMULTIPLE_RATIO,
             };
       const value = r[at]!;
-      const passes =
-        value < rule.ratio * r[base]! &&
-        (r[base]! - value > rule.margin || value < rule.clean * r[base]!);
+      const halves = value < rule.ratio * r[base]!;
+      const passes = halves && (r[base]! - value > rule.margin || value < rule.clean * r[base]!);
       // The shortest multiple that explains the sound: longer ones repeat as well, being
       // multiples of it in turn.
-      if (passes && (best === first || value < bestValue - 0.02)) {
+      if (passes && (best === first || this.#weakMultiple || value < bestValue - 0.02)) {
         best = at;
         bestValue = value;
+        this.#weakMultiple = false;
+      } else if (halves && !passes && best === first) {
+        // Explaining the sound several times better where both leave little unexplained
+        // (a twelve-string's A2 course through a phone, a low B with no fundamental at 20
+        // dB) is still a sign, if a weaker one: its partials between must show plainly.
+        best = at;
+        bestValue = value;
+        this.#weakMultiple = true;
       }
     }
     return best;
@@ -440,7 +484,13 @@ export class PitchDetector {
     const r = this.#unexplained;
     const clean =
       r[localMinimum(r, lag, 0.03)]! < CLEAN_SUBMULTIPLE_RATIO * r[localMinimum(r, first, 0.02)]!;
-    const share = held ? HELD_BETWEEN_SHARE : clean ? CLEAN_BETWEEN_SHARE : MIN_BETWEEN_SHARE;
+    const share = this.#weakMultiple
+      ? WEAK_MULTIPLE_BETWEEN_SHARE
+      : held
+        ? HELD_BETWEEN_SHARE
+        : clean
+          ? CLEAN_BETWEEN_SHARE
+          : MIN_BETWEEN_SHARE;
     return all > 0 && between >= share * all ? lag : first;
   }
 
@@ -557,6 +607,11 @@ export class PitchDetector {
     if (this.#stretchBuffer.length < length) this.#stretchBuffer = new Float64Array(length);
     return this.#stretchBuffer.subarray(0, length);
   }
+
+  /** The multiple the latest search chose passed on its ratio alone, not its margin. */
+  #weakMultiple = false;
+  /** The latest refinement found too little of the note yet to hold two of its periods. */
+  #tooYoung = false;
 
   /** The onset search of the latest call, kept for the measurements of the same sound. */
   #onset: { samples: Float32Array; block: number; since: number } | null = null;
@@ -732,7 +787,10 @@ export class PitchDetector {
       ? available
       : Math.min(available, Math.round(REFINE_PERIODS * coarseLag));
     const periods = Math.max(1, Math.floor(span / 2 / coarseLag));
-    if (span < periods * coarseLag + coarseLag) return null;
+    if (span < periods * coarseLag + coarseLag) {
+      this.#tooYoung = true;
+      return null;
+    }
     const y = this.#lowpass(samples, span + settle, cutoff);
     if (highCut > 0) butterworthHighpass(y, span + settle, highCut / this.sampleRate);
     const end = span + settle;
