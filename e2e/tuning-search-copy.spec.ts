@@ -51,6 +51,46 @@ test.describe("searching by notes and by instrument", () => {
   });
 });
 
+test.describe("a search's rows in the keystroke's frame", () => {
+  test("words of every row are measured while the list is idle, none while a search draws", async ({
+    page,
+  }) => {
+    // Every canvas measure the module's frame makes, counted where the frame can read it.
+    await page.addInitScript(() => {
+      const proto = CanvasRenderingContext2D.prototype;
+      const measure = Object.getOwnPropertyDescriptor(proto, "measureText")!.value as (
+        this: CanvasRenderingContext2D,
+        text: string,
+      ) => TextMetrics;
+      const counted = window as unknown as { vtMeasures: number };
+      counted.vtMeasures = 0;
+      proto.measureText = function (this: CanvasRenderingContext2D, text: string) {
+        counted.vtMeasures += 1;
+        return measure.call(this, text);
+      };
+    });
+    const host = await TunerHost.open(page);
+    await openAddFavorite(host);
+    const list = host.list("tuningsView");
+    await expect(list).toHaveAttribute("data-prepared", "");
+    const measures = () =>
+      list.evaluate(() => (window as unknown as { vtMeasures: number }).vtMeasures);
+    const before = await measures();
+    expect(before).toBeGreaterThan(0);
+    // Rows far from the list's start, with names, instruments and headers not drawn before.
+    for (const [query, id] of [
+      ["DADGAD", 31],
+      ["soprano", null],
+      ["Eb Ab Db Gb Bb Eb", null],
+    ] as const) {
+      await host.search(query);
+      if (id !== null) await expect(host.tuningRow(id)).toBeVisible();
+      await expect(list.locator("[data-tuning-id]").first()).toBeVisible();
+    }
+    expect(await measures()).toBe(before);
+  });
+});
+
 test.describe("starting from any tuning", () => {
   test("copies Standard into the editor as a copy; a save makes a new own tuning, Standard stays", async ({
     page,

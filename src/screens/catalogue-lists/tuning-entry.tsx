@@ -19,6 +19,7 @@ import { NoteMatchLine } from "./note-match-line.tsx";
 import { GroupHeader } from "../shared/group-header.tsx";
 import { ROW_EXTRAS_PROPERTY, rowExtras } from "../shared/row-styles.tsx";
 import { spokenTonesLine, tonesLine } from "../shared/tone-text.ts";
+import { measureWordsAhead } from "../shared/word-fit.tsx";
 import { groupHeader, type TuningListMode, type TuningRow } from "./tuning-rows.ts";
 
 /** A tile's least height: two lines of text at the standard size. */
@@ -78,6 +79,26 @@ function subtitle(tuning: Tuning, isSharp: boolean): { shown: string; spoken: st
 function headerText(tuning: Tuning, mode: TuningListMode, strings: AppStrings): string {
   const header = groupHeader(tuning, mode);
   return header.kind === "own" ? strings.yourTunings() : header.text;
+}
+
+/**
+ * Measures ahead the words of the texts the tuning's entry is fitted by (its name, its second
+ * line in every form it takes, its group's header), as ChoiceRow and GroupHeader measure them.
+ */
+export function measureEntryWords(
+  tuning: Tuning,
+  mode: TuningListMode,
+  isSharp: boolean,
+  texts: { readonly strings: AppStrings; readonly tools: TuningToolTexts },
+  locale: string,
+  fontFamily: string,
+): void {
+  measureWordsAhead(Tuning.label(tuning, isSharp), locale, fontFamily);
+  const instrument = tuning.instrumentDefaultName ?? "";
+  const tones = subtitle(tuning, isSharp).shown;
+  measureWordsAhead(`${instrument} · ${texts.tools.notesMatch}: ${tones}`, locale, fontFamily);
+  const header = headerText(tuning, mode, texts.strings).toLocaleUpperCase(locale);
+  measureWordsAhead(header, locale, fontFamily, 500);
 }
 
 /** Rows are made anew on every search; one that says the same as before is not drawn again. */

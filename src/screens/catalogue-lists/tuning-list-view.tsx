@@ -5,6 +5,7 @@
  * grouped by category and instrument, lazily.
  */
 import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from "react";
 import {
@@ -21,7 +22,7 @@ import { RouteName, useNavigator } from "../shared/navigation.ts";
 import { addAsFavorite } from "./add-favorite.ts";
 import { NoMatches } from "./no-matches.tsx";
 import { isActiveQuery, type SearchRelay } from "./search-relay.ts";
-import { ROW_HEIGHT, TuningEntry } from "./tuning-entry.tsx";
+import { measureEntryWords, ROW_HEIGHT, TuningEntry } from "./tuning-entry.tsx";
 import { tuningRows, type TuningListMode, type TuningRow } from "./tuning-rows.ts";
 import { useModeTunings } from "./use-mode-tunings.ts";
 import { useSearchKeys } from "./use-search-keys.ts";
@@ -121,11 +122,19 @@ export function TuningListView({
   const model = useTuningModel();
   const query = useSearchQuery(relay);
   const answer = useModeTunings(model, mode);
-  useSearchKeys(
+  const { fontFamily = "sans-serif" } = useTheme().typography;
+  const { isSharp } = model;
+  const measureAhead = useCallback(
+    (tuning: Tuning) =>
+      measureEntryWords(tuning, mode, isSharp, { strings, tools }, locale, fontFamily),
+    [mode, isSharp, strings, tools, locale, fontFamily],
+  );
+  const searchPrepared = useSearchKeys(
     answer.status === "ready" ? answer.tunings : null,
     relay !== undefined,
     mode,
     locale,
+    measureAhead,
   );
   useEffect(() => {
     if (answer.status === "ready") onAnswer?.(answer.tunings);
@@ -175,6 +184,7 @@ export function TuningListView({
           name={mode === "favorites" ? "favoritesView" : "tuningsView"}
           choice={mode !== "addFavorite"}
           endSpace={endSpace}
+          prepared={searchPrepared}
           renderItem={(row, index) => (
             <TuningEntry
               row={row}

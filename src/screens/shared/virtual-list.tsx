@@ -29,6 +29,11 @@ export interface VirtualListProps<T> {
   readonly choice?: boolean;
   /** Room after the last entry, in pixels, so that it can be scrolled clear of a floating button. */
   readonly endSpace?: number;
+  /**
+   * What the list's owner has made ready while the browser was idle (a searchable list: its
+   * search), told as the list's `data-prepared`; tests wait for it rather than for a while.
+   */
+  readonly prepared?: boolean;
 }
 
 /** Entries built beyond each end of the visible part: enough for keyboard and fast flings. */
@@ -83,6 +88,7 @@ export function VirtualList<T>({
   name,
   choice = false,
   endSpace = 0,
+  prepared,
 }: VirtualListProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   // New items (a keystroke's search) are drawn as far as the view shows them, and the entries
@@ -135,7 +141,13 @@ export function VirtualList<T>({
       data-scroller=""
       style={SCROLLER_STYLE}
     >
-      <ul ref={virtualizer.containerRef} aria-label={label} data-list={name} style={LIST_STYLE}>
+      <ul
+        ref={virtualizer.containerRef}
+        aria-label={label}
+        data-list={name}
+        data-prepared={prepared === true ? "" : undefined}
+        style={LIST_STYLE}
+      >
         {virtualizer.getVirtualItems().map((entry) => {
           const item = items[entry.index];
           if (item === undefined) return null;

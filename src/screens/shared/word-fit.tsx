@@ -62,6 +62,28 @@ export function unbreakableRuns(text: string, locale: string): string[] {
   return runs;
 }
 
+/** One run's width in ems of the canvas font given, measured once per run and font. */
+function runEm(run: string, font: string, context: CanvasRenderingContext2D): number {
+  // Words repeat from row to row ("Open", "D₂"): each is measured once, and a search that
+  // draws rows of new names measures only the words not met before.
+  const runKey = `${font}\u0000${run}`;
+  let em = measuredRuns.get(runKey);
+  if (em === undefined) {
+    if (canvasFont !== font) {
+      context.font = font;
+      canvasFont = font;
+    }
+    em = context.measureText(run).width / 100;
+    measuredRuns.set(runKey, em);
+  }
+  return em;
+}
+
+function canvasContext(): CanvasRenderingContext2D | null {
+  if (canvas === undefined) canvas = document.createElement("canvas").getContext("2d");
+  return canvas;
+}
+
 /** The width of a text's widest unbreakable run, in ems of the given font family and weight. */
 export function widestRunEm(
   text: string,
@@ -72,27 +94,33 @@ export function widestRunEm(
   const key = `${locale}\u0000${fontWeight}\u0000${fontFamily}\u0000${text}`;
   let em = measured.get(key);
   if (em !== undefined) return em;
-  if (canvas === undefined) canvas = document.createElement("canvas").getContext("2d");
-  if (canvas === null) return 0;
+  const context = canvasContext();
+  if (context === null) return 0;
   const font = `${fontWeight} 100px ${fontFamily}`;
   em = 0;
-  for (const run of unbreakableRuns(text, locale)) {
-    // Words repeat from row to row ("Open", "D₂"): each is measured once, and a search that
-    // draws rows of new names measures only the words not met before.
-    const runKey = `${font}\u0000${run}`;
-    let runEm = measuredRuns.get(runKey);
-    if (runEm === undefined) {
-      if (canvasFont !== font) {
-        canvas.font = font;
-        canvasFont = font;
-      }
-      runEm = canvas.measureText(run).width / 100;
-      measuredRuns.set(runKey, runEm);
-    }
-    em = Math.max(em, runEm);
-  }
+  for (const run of unbreakableRuns(text, locale)) em = Math.max(em, runEm(run, font, context));
   measured.set(key, em);
   return em;
+}
+
+/**
+ * Measures the words of a text not drawn yet, so that the row that shows it later finds them
+ * measured: a canvas's first measure of a word costs far more than a look-up, and a search brings
+ * in rows of names and headers that the list had not drawn. Only the words are kept, not the
+ * text, so that measuring a whole catalogue ahead keeps no more than its vocabulary. A text whose
+ * font has not loaded yet is left to its row: measured now, it would keep the fallback's widths.
+ */
+export function measureWordsAhead(
+  text: string,
+  locale: string,
+  fontFamily: string,
+  fontWeight = 400,
+): void {
+  const context = canvasContext();
+  if (context === null) return;
+  const font = `${fontWeight} 100px ${fontFamily}`;
+  if (typeof document.fonts?.check === "function" && !document.fonts.check(font, text)) return;
+  for (const run of unbreakableRuns(text, locale)) runEm(run, font, context);
 }
 
 /** The style that gives a text its widest word, for the sheet's fitting rule. */
