@@ -35,6 +35,10 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: "es2022",
+    // The browsers the module runs in preload modules themselves (an older WebKit only loads them
+    // at their import); the polyfill was one more file to fetch, or revalidate, before the page's
+    // load event, which is when a host connects.
+    modulePreload: { polyfill: false },
     // Separate output folders let several test runs share one checkout.
     outDir: process.env.VELMORA_OUT_DIR ?? "dist",
     rollupOptions: {
