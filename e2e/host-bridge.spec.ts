@@ -372,17 +372,28 @@ test("a launch answers the first call from the stored reply, which no favourite 
   expect(await launch()).toEqual({ reply: afterToggle.reply, fromStore: true });
 
   // Another locale is another catalogue language: the database answers.
+  const storedBytes = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getFileHandle(".velmora-first-reply")).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())].join(",");
+    });
+  const beforeJapanese = await storedBytes();
   const japanese = await launch("?locale=ja");
   expect(japanese.fromStore).toBe(false);
-  // A torn entry is no entry.
-  await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle(".velmora-first-reply");
-    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-    const writable = await handle.createWritable();
-    await writable.write(bytes.slice(0, bytes.length - 3));
-    await writable.close();
-  });
+  // A torn entry is no entry. Torn once the worker has stored the Japanese reply, and retried
+  // while the worker still has the file open for that write.
+  await expect.poll(storedBytes).not.toBe(beforeJapanese);
+  await expect(async () => {
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle(".velmora-first-reply");
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      const writable = await handle.createWritable();
+      await writable.write(bytes.slice(0, bytes.length - 3));
+      await writable.close();
+    });
+  }).toPass();
   expect((await launch("?locale=ja")).fromStore).toBe(false);
 });
 
